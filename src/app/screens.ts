@@ -1,0 +1,20 @@
+import type { Component } from 'vue';
+import EmptyPage from '@/runtime/shell/EmptyPage.vue';
+
+// Every screen is its own lazily loaded chunk.
+const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+function keyOf(path: string): string {
+  return `../${path}.vue`;
+}
+
+export function hasScreenFile(path: string): boolean {
+  return keyOf(path) in modules;
+}
+
+/** A row whose screen is not built yet opens an empty page under its title bar. */
+export async function loadScreen(path: string): Promise<Component> {
+  const load = modules[keyOf(path)];
+  if (!load) return EmptyPage;
+  return (await load()).default;
+}

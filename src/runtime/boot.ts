@@ -1,0 +1,78 @@
+import { reactive } from 'vue';
+import { native } from './native';
+import { openEntry, setLeaveAppHandler, setStackListener, systemBack, topPage } from './pages';
+import { acceptPrivacy, privacyAccepted } from './privacy';
+
+export type AppPhase = 'privacy' | 'running' | 'quit';
+
+export const appState = reactive<{ phase: AppPhase; launchImage: boolean }>({ phase: 'privacy', launchImage: true });
+
+/**
+ * The browser's history back action is the system back action. While a non-root screen is
+ * on top one guard entry sits in the history: its pop means "back". On a root screen there
+ * is no guard, so the back action leaves the app.
+ */
+let guarded = false;
+let ignorePops = 0;
+
+function syncHistory(): void {
+  const top = topPage();
+  const want = !!top && !top.row.root && appState.phase === 'running';
+  if (want && !guarded) {
+    history.pushState({ appGuard: true }, '');
+    guarded = true;
+  } else if (!want && guarded) {
+    guarded = false;
+    ignorePops++;
+    history.back();
+  }
+}
+
+function onPopState(): void {
+  if (ignorePops > 0) {
+    ignorePops--;
+    return;
+  }
+  guarded = false;
+  systemBack();
+  // When the screen stayed (or another non-root one is on top), put the guard back.
+  syncHistory();
+}
+
+export function quitApp(): void {
+  appState.phase = 'quit';
+  native().quit();
+  if (native().kind === 'browser') window.close();
+}
+
+/** Start of the process: the privacy dialog on Android until accepted, then the entry screen. */
+export function bootRuntime(): void {
+  setStackListener(syncHistory);
+  setLeaveAppHandler(() => {
+    // Leaving the app: the browser goes back past the app's page.
+    history.back();
+  });
+  window.addEventListener('popstate', onPopState);
+  if (native().platform() === 'android' && !privacyAccepted()) {
+    appState.phase = 'privacy';
+    appState.launchImage = false;
+    return;
+  }
+  start();
+}
+
+export function acceptPrivacyAndStart(): void {
+  acceptPrivacy();
+  start();
+}
+
+function start(): void {
+  appState.phase = 'running';
+  void openEntry();
+}
+
+export function launchImageDone(): void {
+  if (!appState.launchImage) return;
+  appState.launchImage = false;
+  document.getElementById('launch')?.remove();
+}

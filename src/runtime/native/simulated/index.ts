@@ -1,0 +1,220 @@
+import { deviceProfile } from '../../device-profile';
+import { putFile } from '../../files';
+import { recordCall } from '../device-log';
+import { ipv4ToAndroidInt } from '../ipv4';
+import { createSharedFolder } from '../shared-folder';
+import { makeSign } from '../sign';
+import type { NativeServices, PushCustomMessage } from '../types';
+
+// A scripted device answers after a short pause, as native callbacks do.
+const NATIVE_DELAY_MS = 30;
+const later = (fn: () => void, ms = NATIVE_DELAY_MS) => setTimeout(fn, ms);
+
+const PNG_1X1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
+
+function pngBlob(): Blob {
+  const bin = atob(PNG_1X1);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/png' });
+}
+
+export function createSimulatedServices(): NativeServices {
+  const p = () => deviceProfile();
+  let clipboardText = p().clipboard.text;
+  let pushStopped = p().pushStopped;
+  let screenshotBlocked = false;
+  const pushListeners: ((m: PushCustomMessage) => void)[] = [];
+  let pickCount = 0;
+
+  // Tests deliver push messages through this hook.
+  (globalThis as { __PUSH_DELIVER__?: (m: PushCustomMessage) => void }).__PUSH_DELIVER__ = (m) => {
+    for (const l of pushListeners) l(m);
+  };
+
+  return {
+    kind: 'simulated',
+    drelm: {
+      signData({ from, key }) {
+        recordCall('drelm.signData');
+        return { sign: makeSign(from, key) };
+      },
+      whiteList(args, cb) {
+        recordCall('drelm.whiteList', args);
+        later(() => cb({ code: 0 }));
+      },
+      getFileManagePermission(cb) {
+        recordCall('drelm.getFileManagePermission');
+        later(() => cb({ permission: p().fileManage }));
+      },
+      checkAndroidDataSubPermission(args, cb) {
+        recordCall('drelm.checkAndroidDataSubPermission', args);
+        later(() => cb({ permission: true }));
+      },
+      checkAndroidDataPermission(cb) {
+        recordCall('drelm.checkAndroidDataPermission');
+        later(() => cb({ permission: true }));
+      },
+    },
+    push: {
+      initJPushService: () => recordCall('push.initJPushService'),
+      setLoggerEnable: (on) => recordCall('push.setLoggerEnable', on),
+      requestNotificationAuthorization: (cb) => later(() => cb({ status: 2 })),
+      isNotificationEnabled: (cb) => later(() => cb({ code: 1 })),
+      addCustomMessageListener: (cb) => {
+        recordCall('push.addCustomMessageListener');
+        pushListeners.push(cb);
+      },
+      addConnectEventListener: () => recordCall('push.addConnectEventListener'),
+      setAlias: (args) => recordCall('push.setAlias', args),
+      isPushStopped: (cb) => later(() => cb({ code: pushStopped ? 0 : 1 })),
+      stopPush: () => {
+        pushStopped = true;
+        recordCall('push.stopPush');
+      },
+      resumePush: () => {
+        pushStopped = false;
+        recordCall('push.resumePush');
+      },
+    },
+    star: {
+      startStar: (cb) => {
+        recordCall('star.startStar');
+        later(() => cb({}));
+      },
+    },
+    mpaas: {
+      mpaasScan: (args, cb) => {
+        recordCall('mpaas.mpaasScan', args);
+        later(() => cb({ ...p().scan }));
+      },
+    },
+    fileChooser: {
+      chooseFile(args, cb) {
+        recordCall('fileChooser.chooseFile', args);
+        const chosen = p().chooseFile.map((f) => {
+          putFile(f.path, new Blob([new Uint8Array(Math.min(f.size, 64 * 1024))], { type: f.mimeType }));
+          return { ...f };
+        });
+        later(() => cb({ code: chosen.length ? 0 : 1, files: chosen }));
+      },
+    },
+    screenshot: {
+      screenShotClose: (args) => {
+        screenshotBlocked = true;
+        recordCall('screenshot.close', args);
+      },
+      screenShotOpen: () => {
+        screenshotBlocked = false;
+        recordCall('screenshot.open');
+      },
+      blocked: () => screenshotBlocked,
+    },
+    permission: {
+      requestAndroidPermission(name) {
+        recordCall('permission.request', name);
+        const answer = p().platform === 'android' ? (p().permissions[name] ?? 1) : 1;
+        return new Promise((resolve) => later(() => resolve(answer)));
+      },
+      gotoAppPermissionSetting: () => recordCall('permission.gotoAppPermissionSetting'),
+      judgeIosPermission: (name) => {
+        recordCall('permission.judgeIos', name);
+        return (p().permissions[name] ?? 1) === 1;
+      },
+    },
+    rewardedVideo: {
+      show(args) {
+        recordCall('rewardedVideo.show', args);
+        return new Promise((resolve) => later(() => resolve(p().rewardedVideo), 300));
+      },
+    },
+    biometric: {
+      checkIsSupportSoterAuthentication(o) {
+        recordCall('biometric.support');
+        later(() => {
+          const b = p().biometric;
+          if (b.queryFails) o.fail?.({ errCode: 90007, errMsg: 'checkIsSupportSoterAuthentication:fail' });
+          else o.success?.({ supportMode: [...b.modes] });
+        });
+      },
+      checkIsSoterEnrolledInDevice(o) {
+        recordCall('biometric.enrolled', o.checkAuthMode);
+        later(() => o.success?.({ isEnrolled: p().biometric.enrolled && p().biometric.modes.includes(o.checkAuthMode) }));
+      },
+      startSoterAuthentication(o) {
+        recordCall('biometric.auth', { modes: o.requestAuthModes, authContent: o.authContent });
+        later(() => {
+          const code = p().biometric.outcome;
+          if (code === 0) o.success?.({ errCode: 0, authMode: 'fingerPrint' });
+          else o.fail?.({ errCode: code, errMsg: `startSoterAuthentication:fail ${code}` });
+        });
+      },
+    },
+    sharedFolder: createSharedFolder(() => true),
+    android: {
+      sdkLevel: () => p().sdkLevel,
+      wifiIpAddress: () => (p().platform === 'android' ? ipv4ToAndroidInt(p().wifiIp) : 0),
+      acquireWakeLock(tag) {
+        recordCall('android.wakeLock.acquire', tag);
+        let held = true;
+        return {
+          release() {
+            if (held) recordCall('android.wakeLock.release', tag);
+            held = false;
+          },
+          isHeld: () => held,
+        };
+      },
+      openNotificationSettings: () => recordCall('android.openNotificationSettings'),
+    },
+    qr: {
+      scanCode(o) {
+        recordCall('qr.scanCode', { scanType: o.scanType });
+        later(() => {
+          const q = p().qr;
+          if ('fail' in q) o.fail?.({ errMsg: 'scanCode:fail cancel' });
+          else o.success?.({ result: q.text, scanType: 'QR_CODE' });
+        });
+      },
+    },
+    clipboard: {
+      set(text) {
+        recordCall('clipboard.set');
+        if (p().clipboard.refuse) return Promise.reject(new Error('setClipboardData:fail'));
+        clipboardText = text;
+        return Promise.resolve();
+      },
+      get() {
+        if (p().clipboard.refuse) return Promise.reject(new Error('getClipboardData:fail'));
+        return Promise.resolve(clipboardText);
+      },
+    },
+    vibrateShort: () => recordCall('vibrateShort'),
+    deviceId: () => p().deviceId,
+    deviceInfo() {
+      recordCall('deviceInfo');
+      if ((p() as { deviceInfoFails?: boolean }).deviceInfoFails) return Promise.reject(new Error('getDeviceInfo:fail'));
+      return Promise.resolve({
+        brand: 'simulated',
+        model: 'SIM-1',
+        system: p().platform === 'android' ? `Android SDK ${p().sdkLevel}` : 'iOS 17',
+        platform: p().platform,
+      });
+    },
+    platform: () => p().platform,
+    pickImages(count, source) {
+      recordCall('pickImages', { count, source });
+      const n = Math.max(1, count);
+      return Promise.resolve(
+        Array.from({ length: n }, () => new File([pngBlob()], `sim-${++pickCount}.png`, { type: 'image/png' })),
+      );
+    },
+    saveToAlbum(_blob, name) {
+      recordCall('saveToAlbum', name);
+      return Promise.resolve();
+    },
+    openExternal: (url) => recordCall('openExternal', url),
+    quit: () => recordCall('quit'),
+  };
+}

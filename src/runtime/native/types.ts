@@ -1,0 +1,142 @@
+/**
+ * Native services the screens and the frame reach through the runtime. Each has a browser
+ * implementation (the browser's real equivalent, or "unavailable") and a simulated one.
+ */
+export type Cb<T> = (r: T) => void;
+
+export interface DrelmModule {
+  /** Answers at once. */
+  signData(args: { from: string; key: string }): { sign: string };
+  whiteList(args: { name: string }, cb: Cb<unknown>): void;
+  getFileManagePermission(cb: Cb<{ permission: boolean }>): void;
+  checkAndroidDataSubPermission(args: { path: string }, cb: Cb<{ permission: boolean }>): void;
+  checkAndroidDataPermission(cb: Cb<{ permission: boolean }>): void;
+}
+
+export interface PushCustomMessage {
+  android?: { contentType?: string; message?: string };
+  ios?: unknown;
+}
+
+export interface PushService {
+  initJPushService(): void;
+  setLoggerEnable(on: boolean): void;
+  requestNotificationAuthorization(cb: Cb<{ status: number }>): void;
+  isNotificationEnabled(cb: Cb<{ code: number }>): void;
+  addCustomMessageListener(cb: Cb<PushCustomMessage>): void;
+  addConnectEventListener(cb: Cb<{ connectEnable: boolean }>): void;
+  setAlias(args: { alias: string; sequence: number }): void;
+  isPushStopped(cb: Cb<{ code: number }>): void;
+  stopPush(): void;
+  resumePush(): void;
+}
+
+export interface StarModule {
+  startStar(cb: Cb<unknown>): void;
+}
+
+export interface ScanResult {
+  resp_code: number;
+  resp_message: string;
+  resp_result: string;
+}
+
+export interface MpaasScanModule {
+  mpaasScan(args: Record<string, unknown>, cb: Cb<ScanResult>): void;
+}
+
+export interface ChosenFile {
+  path: string;
+  name: string;
+  size: number;
+  mimeType: string;
+  extension: string;
+}
+
+export interface FileChooser {
+  chooseFile(args: { count: number; extension?: string[]; folders?: string[] }, cb: Cb<{ code: number; files: ChosenFile[] }>): void;
+}
+
+export interface ScreenshotGuard {
+  screenShotClose(args: { notice?: string }): void;
+  screenShotOpen(): void;
+  /** Whether capture is blocked now (for the screens' own checks and tests). */
+  blocked(): boolean;
+}
+
+export interface PermissionUtil {
+  /** Resolves to 1 when granted. */
+  requestAndroidPermission(name: string): Promise<number>;
+  gotoAppPermissionSetting(): void;
+  judgeIosPermission(name: string): boolean;
+}
+
+export interface RewardedVideo {
+  /** Resolves to how the ad ended. */
+  show(args: { adpid: string; urlCallback?: Record<string, unknown> }): Promise<'completed' | 'closed' | 'failed'>;
+}
+
+export interface Biometric {
+  checkIsSupportSoterAuthentication(o: { success?: Cb<{ supportMode: string[] }>; fail?: Cb<{ errCode?: number; errMsg: string }> }): void;
+  checkIsSoterEnrolledInDevice(o: {
+    checkAuthMode: string;
+    success?: Cb<{ isEnrolled: boolean }>;
+    fail?: Cb<{ errCode?: number; errMsg: string }>;
+  }): void;
+  startSoterAuthentication(o: {
+    requestAuthModes: string[];
+    challenge: string;
+    authContent: string;
+    success?: Cb<{ errCode: number; authMode: string; resultJSON?: string }>;
+    fail?: Cb<{ errCode: number; errMsg: string }>;
+  }): void;
+}
+
+/** The "shared folder" of the mirrored files: outlives the app's own key-value storage. */
+export interface SharedFolder {
+  read(path: string): string | null;
+  write(path: string, text: string): boolean;
+  exists(path: string): boolean;
+  mkdirs(dir: string): boolean;
+}
+
+export interface AndroidSystem {
+  sdkLevel(): number;
+  /** The Wi-Fi address as Android reports it: a 32-bit number, lowest byte first; 0 without Wi-Fi. */
+  wifiIpAddress(): number;
+  acquireWakeLock(tag: string): { release(): void; isHeld(): boolean } | null;
+  openNotificationSettings(): void;
+}
+
+export interface QrScanner {
+  scanCode(o: { onlyFromCamera?: boolean; scanType?: string[]; success?: Cb<{ result: string; scanType?: string }>; fail?: Cb<{ errMsg: string }> }): void;
+}
+
+export interface NativeServices {
+  kind: 'browser' | 'simulated';
+  drelm: DrelmModule;
+  push: PushService;
+  star: StarModule;
+  mpaas: MpaasScanModule;
+  fileChooser: FileChooser;
+  screenshot: ScreenshotGuard;
+  permission: PermissionUtil;
+  rewardedVideo: RewardedVideo;
+  biometric: Biometric;
+  sharedFolder: SharedFolder;
+  android: AndroidSystem;
+  qr: QrScanner;
+  clipboard: {
+    set(text: string): Promise<void>;
+    get(): Promise<string>;
+  };
+  vibrateShort(): void;
+  deviceId(): string;
+  deviceInfo(): Promise<Record<string, unknown>>;
+  platform(): 'android' | 'ios';
+  /** An album or camera picture as a Blob (file input in the browser). */
+  pickImages(count: number, source: ('album' | 'camera')[]): Promise<File[]>;
+  saveToAlbum(blob: Blob, name: string): Promise<void>;
+  openExternal(url: string): void;
+  quit(): void;
+}

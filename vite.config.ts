@@ -1,0 +1,31 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+import { postcssRpx } from './build/rpx';
+import { staticDir } from './build/static-dir';
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    staticDir(fileURLToPath(new URL('./src/static', import.meta.url))),
+    Components({
+      // Vant tags resolve by their prefix; app components by folder name under components/.
+      dirs: ['src/components'],
+      globs: ['src/components/*/*.vue'],
+      resolvers: [VantResolver()],
+      dts: 'components.d.ts',
+    }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: { postcss: { plugins: [postcssRpx()] } },
+  optimizeDeps: { include: ['vant/es'] },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+  },
+});
