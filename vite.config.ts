@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
-import { postcssRpx } from './build/rpx';
-import { staticDir } from './build/static-dir';
+import { postcssRpx } from './build/rpx.ts';
+import { staticDir } from './build/static-dir.ts';
 
 export default defineConfig({
   base: './',

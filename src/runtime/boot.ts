@@ -55,7 +55,8 @@ export function bootRuntime(): void {
   window.addEventListener('popstate', onPopState);
   if (native().platform() === 'android' && !privacyAccepted()) {
     appState.phase = 'privacy';
-    appState.launchImage = false;
+    // The dialog stands in front of everything; the launch image gives way to it.
+    launchImageDone();
     return;
   }
   start();
