@@ -3,9 +3,9 @@ import { native } from './native';
 import { openEntry, setLeaveAppHandler, setStackListener, systemBack, topPage } from './pages';
 import { acceptPrivacy, privacyAccepted } from './privacy';
 
-export type AppPhase = 'privacy' | 'running' | 'quit';
+export type AppPhase = 'starting' | 'privacy' | 'running' | 'quit';
 
-export const appState = reactive<{ phase: AppPhase; launchImage: boolean }>({ phase: 'privacy', launchImage: true });
+export const appState = reactive<{ phase: AppPhase; launchImage: boolean }>({ phase: 'starting', launchImage: true });
 
 /**
  * The browser's history back action is the system back action. While a non-root screen is
@@ -76,4 +76,6 @@ export function launchImageDone(): void {
   if (!appState.launchImage) return;
   appState.launchImage = false;
   document.getElementById('launch')?.remove();
+  // Read by the benchmark: the entry screen has drawn its first view.
+  performance.mark('entry-screen-drawn');
 }

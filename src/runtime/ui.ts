@@ -114,6 +114,12 @@ export function createUiContext(name: string) {
 
 export type UiContext = ReturnType<typeof createUiContext>;
 
+/** Whether anything of the context is up (its controls load only then). */
+export function uiBusy(ui: UiContext): boolean {
+  const s = ui.state;
+  return s.modals.length > 0 || !!s.toast || !!s.loading || !!s.actionSheet;
+}
+
 /** The context of the app's web-view screens. */
 export const mainUi = createUiContext('main');
 

@@ -13,13 +13,13 @@ const OPTIONS_TOAST_MS = 2000;
 export interface Dialog {
   alertMsg(text: string): void;
   alertMsgBack(text: string, onClose?: (r: ModalResult) => void): void;
-  alert(options: ModalOptions): void;
-  confirm(options: ModalOptions): void;
+  alert(options?: ModalOptions): void;
+  confirm(options?: ModalOptions): void;
   toastMsg(text: string): void;
   toastBottomMsg(text: string): void;
   toastSucc(text: string): void;
   toastAfter(text: string, next?: unknown): void;
-  toast(options: ToastOptions): void;
+  toast(options?: ToastOptions): void;
   showLoading(options?: { title?: string; mask?: boolean }): void;
   hideLoading(): void;
   previewImage(current: string, urls: string[]): void;
@@ -40,13 +40,21 @@ function createDialog(ui: UiContext): Dialog {
     },
     alertMsgBack(text, onClose) {
       if (text === '') return;
-      modal({ title: '', content: text, showCancel: false, confirmColor: CONFIRM_COLOR, success: (r) => onClose?.(r) });
+      modal({
+        title: '',
+        content: text,
+        showCancel: false,
+        confirmColor: CONFIRM_COLOR,
+        success: (r) => {
+          if (typeof onClose === 'function') onClose(r);
+        },
+      });
     },
-    alert(options) {
+    alert(options = {}) {
       if ('content' in options && options.content === '') return;
       modal({ title: '提示', showCancel: false, confirmColor: CONFIRM_COLOR, ...options });
     },
-    confirm(options) {
+    confirm(options = {}) {
       modal({ title: '提示', showCancel: true, cancelText: '取消', confirmText: '确定', confirmColor: CONFIRM_COLOR, ...options });
     },
     toastMsg(text) {
@@ -66,8 +74,8 @@ function createDialog(ui: UiContext): Dialog {
         if (typeof next === 'function') next();
       }, SHORT_TOAST_MS);
     },
-    toast(options) {
-      ui.showToast({ title: '', icon: 'none', duration: OPTIONS_TOAST_MS, ...options });
+    toast(options = {}) {
+      ui.showToast({ title: '', icon: 'none', mask: false, duration: OPTIONS_TOAST_MS, ...options });
     },
     showLoading(options = {}) {
       // One uncounted indicator per context: a second show keeps the first title.
@@ -115,7 +123,17 @@ const storage: Storage = {
   getItemSync: (key) => store.getStorageSync(key),
   addItemSync: (key, value) => store.setStorageSync(key, value),
   addItem: (key, value) => store.setStorage({ key, data: value }),
-  getItem: (key, ok, fail) => store.getStorage({ key, success: (r) => ok?.(r), fail: () => fail?.() }),
+  // Exactly one of ok and fail runs; callers use no argument of fail.
+  getItem: (key, ok, fail) =>
+    store.getStorage({
+      key,
+      success: (r) => {
+        if (typeof ok === 'function') ok({ data: r.data });
+      },
+      fail: () => {
+        if (typeof fail === 'function') fail();
+      },
+    }),
   removeItemSync: (key) => store.removeStorageSync(key),
 };
 

@@ -1,0 +1,11 @@
+import { startStandIn } from '/work/main/stand-in/server.ts';
+const si = await startStandIn({ apiPort: 0, imPort: 0, ossPort: 0, appPort: 18799 });
+console.log(si.urls, si.state.config.origins);
+const r = await fetch(si.urls.api + '/person/captchalogin', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', sign: '' }, body: 'rand=1&version=1.2.24' });
+const j = await r.json(); console.log(r.status, j.code, j.result.key, j.result.data.slice(0, 40));
+const cap = await (await fetch(si.urls.api + '/__control/captcha')).json(); console.log(cap);
+const body = new URLSearchParams({ account: '13800000001', password: 'abc123', captcha: cap.text.toLowerCase(), id_key: cap.key, deviceId: 'dev1', cfg: '' });
+const r2 = await fetch(si.urls.api + '/person/loginnew', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+console.log(await r2.json());
+console.log(await (await fetch(si.urls.api + '/__control/log?path=/person/loginnew')).json());
+await si.close();

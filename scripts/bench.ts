@@ -1,0 +1,121 @@
+/**
+ * Start-up figures of the built app against a bare Vue page built in the same run:
+ * the gzip size of the JS and CSS the entry screen loads, and the median time from
+ * navigation to the entry screen's first paint at 4x CPU slowdown in headless Chromium.
+ */
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { execSync } from 'node:child_process';
+import { chromium, type Browser } from 'playwright-core';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const TARGET_ENTRY_KB = 120;
+const TARGET_PAINT_RATIO = 1.5;
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(await readFile(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      resolve({ server, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/` });
+    }),
+  );
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+}
+
+interface Sample {
+  paintMs: number;
+  bytes: number;
+}
+
+async function measure(browser: Browser, url: string, dir: string): Promise<Sample> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A returning user of the demo: the privacy dialog was accepted before.
+  await ctx.addInitScript(() => localStorage.setItem('runtime:privacy-accepted', '1'));
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const loaded = new Set<string>();
+  page.on('request', (r) => {
+    const t = r.resourceType();
+    if (t === 'script' || t === 'stylesheet') loaded.add(new URL(r.url()).pathname);
+  });
+  await page.goto(url);
+  // Passed as text: the script runner would otherwise wrap the function with helpers the page lacks.
+  const paintMs = (await page.evaluate(`new Promise((resolve) => {
+    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    if (performance.getEntriesByName('entry-screen-drawn').length) return done();
+    new PerformanceObserver(() => done()).observe({ entryTypes: ['mark'] });
+  })`)) as number;
+  let bytes = 0;
+  for (const p of loaded) bytes += gzipSync(await readFile(join(dir, p))).length;
+  await ctx.close();
+  return { paintMs, bytes };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const appDir = join(root, 'dist-bench');
+const bareDir = join(root, 'dist-bench-bare');
+await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+await build({
+  root: join(root, 'scripts/bench/bare'),
+  configFile: false,
+  logLevel: 'warn',
+  plugins: [vue()],
+  base: './',
+  build: { outDir: bareDir, emptyOutDir: true },
+});
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const app = await serve(appDir);
+const bare = await serve(bareDir);
+const results: Record<'app' | 'bare', Sample[]> = { app: [], bare: [] };
+// Alternate the two so that machine noise falls on both alike.
+for (let i = 0; i < RUNS; i++) {
+  results.bare.push(await measure(browser, bare.url, bareDir));
+  results.app.push(await measure(browser, app.url, appDir));
+}
+await browser.close();
+app.server.close();
+bare.server.close();
+
+const kb = (b: number) => b / 1024;
+const appKb = kb(median(results.app.map((s) => s.bytes)));
+const bareKb = kb(median(results.bare.map((s) => s.bytes)));
+const appPaint = median(results.app.map((s) => s.paintMs));
+const barePaint = median(results.bare.map((s) => s.paintMs));
+const paintRatio = appPaint / barePaint;
+
+console.log(`entry JS+CSS (gzip): app ${appKb.toFixed(1)} KB, bare ${bareKb.toFixed(1)} KB, ratio ${(appKb / bareKb).toFixed(2)}  [target ≤ ${TARGET_ENTRY_KB} KB]`);
+console.log(`first paint at ${CPU_SLOWDOWN}x CPU slowdown (median of ${RUNS}): app ${appPaint.toFixed(0)} ms, bare ${barePaint.toFixed(0)} ms, ratio ${paintRatio.toFixed(2)}  [target ≤ ${TARGET_PAINT_RATIO}]`);
+const ok = appKb <= TARGET_ENTRY_KB && paintRatio <= TARGET_PAINT_RATIO;
+console.log(ok ? 'targets met' : 'TARGETS MISSED');
+process.exit(ok ? 0 : 1);
