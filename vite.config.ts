@@ -9,7 +9,8 @@ import { staticDir } from './build/static-dir.ts';
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // "/static/…" addresses stay as they are: the static folder is served and copied as is.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticDir(fileURLToPath(new URL('./src/static', import.meta.url))),
     Components({
       // Vant tags resolve by their prefix; app components by folder name under components/.

@@ -47,6 +47,8 @@ export function registerAppStatic(app: FastifyInstance, dir: string): void {
     if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return reply.code(404).send('not found');
     let target = file;
     if (!(await isFile(target))) {
+      // Browsers ask for a favicon on their own; without one in the build, say "nothing" quietly.
+      if (rel === 'favicon.ico') return reply.code(204).send();
       // Addresses without an extension are the app's own; a missing asset is a 404.
       if (extname(rel)) return reply.code(404).send('not found');
       target = join(root, 'index.html');

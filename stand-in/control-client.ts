@@ -1,14 +1,14 @@
 /** A client of the stand-in's /__control/ routes, for tests running outside the stand-in's process. */
-import type { LoggedRequest, ScriptSpec, ServerName } from './control';
+import type { LoggedRequest, ScriptOptions, ServerName } from './control';
 import type { HubCounts } from './socket-hub';
 
-export type { LoggedRequest, ScriptSpec, ServerName };
+export type { LoggedRequest, ScriptOptions, ServerName };
 
 export interface ControlClient {
   /** Seed data back, scripts and logs cleared, app sockets closed. */
   reset(): Promise<void>;
   /** Queues a scripted answer; answers how many are queued for that path. */
-  script(spec: ScriptSpec): Promise<number>;
+  script(options: ScriptOptions): Promise<number>;
   clearScripts(server?: ServerName, path?: string): Promise<void>;
   log(server: ServerName, path?: string): Promise<LoggedRequest[]>;
   /** `content` travels as JSON text; `raw` is sent exactly. Answers how many sockets got it. */
@@ -42,7 +42,7 @@ export function controlClient(apiBase: string): ControlClient {
 
   return {
     reset: async () => void (await call('POST', 'reset', {})),
-    script: async (spec) => (await call<{ queued: number }>('POST', 'script', spec)).queued,
+    script: async (options) => (await call<{ queued: number }>('POST', 'script', options)).queued,
     clearScripts: async (server, path) => void (await call('POST', 'script/clear', { server, path })),
     log: (server, path) =>
       call<LoggedRequest[]>('GET', `log?server=${server}${path ? `&path=${encodeURIComponent(path)}` : ''}`),

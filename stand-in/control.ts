@@ -29,7 +29,7 @@ export interface LoggedRequest {
   time: number;
 }
 
-export interface ScriptSpec {
+export interface ScriptOptions {
   server: ServerName;
   path: string;
   /** Any method when absent. */
@@ -44,7 +44,7 @@ export interface ScriptSpec {
   times?: number;
 }
 
-interface Script extends ScriptSpec {
+interface Script extends ScriptOptions {
   left: number;
 }
 
@@ -113,9 +113,9 @@ export class Control {
     );
   }
 
-  addScript(spec: ScriptSpec): number {
-    this.scripts[spec.server].push({ ...spec, method: spec.method?.toUpperCase(), left: spec.times ?? Infinity });
-    return this.scripts[spec.server].filter((s) => s.path === spec.path).length;
+  addScript(script: ScriptOptions): number {
+    this.scripts[script.server].push({ ...script, method: script.method?.toUpperCase(), left: script.times ?? Infinity });
+    return this.scripts[script.server].filter((s) => s.path === script.path).length;
   }
 
   clearScripts(server?: ServerName, path?: string): void {
@@ -181,7 +181,7 @@ function bad(reply: FastifyReply, error: string) {
   return reply.code(400).send({ error });
 }
 
-function validScript(b: unknown): string | ScriptSpec {
+function validScript(b: unknown): string | ScriptOptions {
   if (!isRecord(b)) return 'body must be a JSON object';
   if (!SERVER_NAMES.includes(b.server as ServerName)) return `server must be one of ${SERVER_NAMES.join(', ')}`;
   if (typeof b.path !== 'string' || !b.path.startsWith('/')) return 'path must begin with "/"';
@@ -191,7 +191,7 @@ function validScript(b: unknown): string | ScriptSpec {
   if (b.delayMs !== undefined && !(typeof b.delayMs === 'number' && b.delayMs >= 0)) return 'delayMs must be a number >= 0';
   if (b.times !== undefined && !(Number.isInteger(b.times) && (b.times as number) >= 1)) return 'times must be a whole number >= 1';
   if (b.noAnswer !== undefined && typeof b.noAnswer !== 'boolean') return 'noAnswer must be true or false';
-  return b as unknown as ScriptSpec;
+  return b as unknown as ScriptOptions;
 }
 
 export function registerControlRoutes(app: FastifyInstance, deps: { control: Control; state: StandInState; hub: SocketHub }): void {
@@ -206,9 +206,9 @@ export function registerControlRoutes(app: FastifyInstance, deps: { control: Con
   });
 
   app.post(p('script'), async (req, reply) => {
-    const spec = validScript(req.body);
-    if (typeof spec === 'string') return bad(reply, spec);
-    return { ok: true, queued: control.addScript(spec) };
+    const script = validScript(req.body);
+    if (typeof script === 'string') return bad(reply, script);
+    return { ok: true, queued: control.addScript(script) };
   });
 
   app.post(p('script/clear'), async (req, reply) => {

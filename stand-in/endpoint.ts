@@ -115,3 +115,8 @@ export const SESSION_EXPIRED = '登錄已失效，請重新登錄';
 export function signedInUser(state: StandInState, req: FastifyRequest): SeedUser | undefined {
   return state.userByToken(header(req, 'token'));
 }
+
+/** The user of the request's IM token (IM server requests carry it as `token`). */
+export function signedInImUser(state: StandInState, req: FastifyRequest): SeedUser | undefined {
+  return state.userByImToken(header(req, 'token'));
+}

@@ -70,8 +70,8 @@ describe('scripted answers', () => {
     ['a body alone, answered with 200', { body: { code: 100 } }, 200, { code: 100 }],
     ['a text body, sent as it is', { body: 'not json{' }, 200, 'not json{'],
     ['a status alone, with an empty body', { status: 404 }, 404, ''],
-  ])('%s replaces the real answer', async (_name, spec, status, body) => {
-    await ctl.script({ server: 'api', path: '/file/upgrade', ...spec });
+  ])('%s replaces the real answer', async (_name, script, status, body) => {
+    await ctl.script({ server: 'api', path: '/file/upgrade', ...script });
     const a = await api('/file/upgrade', { code: '173' });
     expect([a.status, a.body]).toEqual([status, body]);
   });
@@ -129,11 +129,11 @@ describe('scripted answers', () => {
     [{ server: 'api', path: 'x' }],
     [{ server: 'api', path: '/x', times: 0 }],
     [{ server: 'api', path: '/x', status: 42 }],
-  ])('a malformed script %j is refused with 400', async (spec) => {
+  ])('a malformed script %j is refused with 400', async (script) => {
     const res = await fetch(`${si.urls.api}/__control/script`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(spec),
+      body: JSON.stringify(script),
     });
     expect(res.status).toBe(400);
   });

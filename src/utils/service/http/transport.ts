@@ -82,6 +82,23 @@ export function isUnderBase(url: string, base: string): boolean {
   return url === base || url.startsWith(base + '/') || url.startsWith(base + '?');
 }
 
+/**
+ * Hands one answer to one callback. The runtime calls its own fail when a success callback
+ * throws; that second delivery is dropped, so a caller never sees both ok and fail.
+ */
+function deliverOnce(after?: () => void): (fn: unknown, arg?: unknown) => void {
+  let delivered = false;
+  return (fn, arg) => {
+    if (delivered) return;
+    delivered = true;
+    try {
+      callBackFunction(fn, arg);
+    } finally {
+      after?.();
+    }
+  };
+}
+
 export function createTransport(config: TransportConfig): HttpService {
   /** `token` and `sign`, made afresh for each call; none at all for another server. */
   function credentials(url: string): Record<string, string> {
@@ -103,14 +120,8 @@ export function createTransport(config: TransportConfig): HttpService {
     fields.version = APP_VERSION.name;
     if (config.sendsDevice) fields.device = readFileContent(DEVICE_FILE);
 
-    const settle = (fn: unknown, arg?: unknown) => {
-      try {
-        callBackFunction(fn, arg);
-      } finally {
-        // Uncounted: the first request to end closes the indicator for all of them.
-        if (showLoading) config.dialog.hideLoading();
-      }
-    };
+    // Uncounted: the first request to end closes the indicator for all of them.
+    const settle = deliverOnce(() => showLoading && config.dialog.hideLoading());
     if (!checkEnvironment()) return settle(fail, { errMsg: 'request:fail environment check' });
     request({
       url,
@@ -132,6 +143,7 @@ export function createTransport(config: TransportConfig): HttpService {
     const fields: RequestData = formData ?? {};
     fields.version = APP_VERSION.name;
     fields.rand = Math.random();
+    const settle = deliverOnce();
     uploadFile({
       url,
       files,
@@ -142,12 +154,12 @@ export function createTransport(config: TransportConfig): HttpService {
         try {
           body = JSON.parse(text);
         } catch {
-          return callBackFunction(fail, notJson('uploadFile', statusCode));
+          return settle(fail, notJson('uploadFile', statusCode));
         }
-        if (statusCode !== 200) callBackFunction(fail, body);
-        else if (!isSilent(body)) callBackFunction(ok, body);
+        if (statusCode !== 200) settle(fail, body);
+        else settle(isSilent(body) ? undefined : ok, body);
       },
-      fail: (e) => callBackFunction(fail, e),
+      fail: (e) => settle(fail, e),
     });
   }
 
@@ -157,20 +169,21 @@ export function createTransport(config: TransportConfig): HttpService {
     uploadFile: (url, formData, filePath, ok, fail) => multipart(url, formData, [{ name: 'file', uri: filePath }], ok, fail),
     batchUploadFile: (url, formData, files, ok, fail) => multipart(url, formData, files, ok, fail),
     uploadFileOss(url, formData, filePath, ok, fail) {
+      const settle = deliverOnce();
       uploadFile({
         url,
         files: [{ name: 'file', uri: filePath }],
         formData: { ...(formData ?? {}) },
-        success: ({ statusCode }) =>
-          statusCode === 200 ? callBackFunction(ok, { code: 0 }) : callBackFunction(fail, { message: OSS_FAILED_MESSAGE }),
-        fail: (e) => callBackFunction(fail, e),
+        success: ({ statusCode }) => (statusCode === 200 ? settle(ok, { code: 0 }) : settle(fail, { message: OSS_FAILED_MESSAGE })),
+        fail: (e) => settle(fail, e),
       });
     },
     downloadFile(url, ok, fail) {
+      const settle = deliverOnce();
       downloadFile({
         url,
-        success: (r) => (r.statusCode === 200 ? callBackFunction(ok, r) : callBackFunction(fail)),
-        fail: (e) => callBackFunction(fail, e),
+        success: (r) => (r.statusCode === 200 ? settle(ok, r) : settle(fail)),
+        fail: (e) => settle(fail, e),
       });
     },
   };

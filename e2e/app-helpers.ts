@@ -1,0 +1,60 @@
+/** Reading and driving the app the way a person would, plus the simulated device's log. */
+import type { Page } from 'playwright-core';
+
+export const PRIVACY_ACCEPTED: [string, string] = ['runtime:privacy-accepted', '1'];
+
+/** The route of the visible screen. */
+export function currentRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.rt-page')].find((s) => s.style.display !== 'none');
+    return shown?.dataset.route ?? null;
+  });
+}
+
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction(
+    (r) => [...document.querySelectorAll<HTMLElement>('.rt-page')].some((s) => s.style.display !== 'none' && s.dataset.route === r),
+    route,
+  );
+}
+
+export function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { __RUNTIME__: { getCurrentPages(): { route: string }[] } }).__RUNTIME__.getCurrentPages().map((p) => p.route),
+  );
+}
+
+/** Calls a navigation of the runtime in the page, as a screen would. */
+export async function nav(page: Page, op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack', arg: string | number): Promise<void> {
+  await page.evaluate(
+    ([op, arg]) => (globalThis as unknown as { __RUNTIME__: Record<string, (a: unknown) => Promise<void>> }).__RUNTIME__[op as string](arg),
+    [op, arg] as const,
+  );
+}
+
+export interface DeviceCall {
+  name: string;
+  args?: unknown;
+}
+
+export function deviceCalls(page: Page, name?: string): Promise<DeviceCall[]> {
+  return page.evaluate(
+    (n) => ((globalThis as { __DEVICE_LOG__?: DeviceCall[] }).__DEVICE_LOG__ ?? []).filter((c) => !n || c.name === n),
+    name ?? null,
+  );
+}
+
+/** The text of the open modal, or null. */
+export async function modalText(page: Page): Promise<string | null> {
+  const m = page.locator('.rt-modal .van-dialog__message').last();
+  return (await m.count()) ? m.innerText() : null;
+}
+
+export async function closeModal(page: Page, button: 'confirm' | 'cancel' = 'confirm'): Promise<void> {
+  await page.locator(`.rt-modal .van-dialog__${button}`).last().click();
+}
+
+export async function toastText(page: Page): Promise<string | null> {
+  const t = page.locator('.rt-toast');
+  return (await t.count()) ? t.innerText() : null;
+}
