@@ -11,8 +11,18 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    MescrollBody: typeof import('./src/components/paged-list/mescroll-body.vue')['default']
+    MescrollItem: typeof import('./src/components/paged-list/mescroll-item.vue')['default']
+    MescrollSwiper: typeof import('./src/components/paged-list/mescroll-swiper.vue')['default']
+    MescrollUni: typeof import('./src/components/paged-list/mescroll-uni.vue')['default']
+    MeTabs: typeof import('./src/components/paged-list/me-tabs.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanDialog: typeof import('vant/es')['Dialog']
+    VanList: typeof import('vant/es')['List']
+    VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanToast: typeof import('vant/es')['Toast']
+    ZPaging: typeof import('./src/components/paged-list/z-paging.vue')['default']
   }
 }

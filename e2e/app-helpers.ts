@@ -1,8 +1,6 @@
 /** Reading and driving the app the way a person would, plus the simulated device's log. */
 import type { Page } from 'playwright-core';
 
-export const PRIVACY_ACCEPTED: [string, string] = ['runtime:privacy-accepted', '1'];
-
 /** The route of the visible screen. */
 export function currentRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, standIn, E2E_URLS } from './harness';
-import { currentRoute, deviceCalls, nav, stackRoutes, waitForRoute, PRIVACY_ACCEPTED } from './app-helpers';
+import { currentRoute, deviceCalls, nav, stackRoutes, waitForRoute } from './app-helpers';
 
 let browser: Browser;
 
@@ -11,10 +11,8 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 beforeEach(() => standIn.reset());
 
-async function startAccepted(profile = {}) {
-  const opened = await openApp(browser, { profile });
-  await opened.page.evaluate(([k, v]) => localStorage.setItem(k, v), PRIVACY_ACCEPTED);
-  await opened.page.reload();
+async function startAccepted() {
+  const opened = await openApp(browser, { acceptPrivacy: true });
   await waitForRoute(opened.page, 'pages/login/index');
   return opened;
 }

@@ -61,6 +61,8 @@ export interface OpenAppOptions {
   profile?: Partial<DeviceProfile>;
   /** App storage present before the first start (not written again on reloads). */
   storage?: Record<string, StoredValue>;
+  /** The privacy dialog was accepted at an earlier start. */
+  acceptPrivacy?: boolean;
   /** Address under the app's base, "/" by default. */
   path?: string;
 }
@@ -84,16 +86,17 @@ export async function openApp(browser: Browser, opts: OpenAppOptions = {}): Prom
   });
   const entries = Object.entries(opts.storage ?? {}).map(([k, v]) => appStorageEntry(k, v));
   await context.addInitScript(
-    ({ profile, entries, mark }) => {
+    ({ profile, entries, mark, acceptPrivacy }) => {
       if (window.top !== window) return; // frames (rule pages, games) are not the app
       if (profile) (globalThis as { __DEVICE_PROFILE__?: unknown }).__DEVICE_PROFILE__ = profile;
+      if (acceptPrivacy) localStorage.setItem('runtime:privacy-accepted', '1');
       // Once per context, so a reload sees what the app wrote rather than the seed again.
       if (entries.length && !localStorage.getItem(mark)) {
         for (const [k, v] of entries) localStorage.setItem(k, v);
         localStorage.setItem(mark, '1');
       }
     },
-    { profile: opts.profile ?? null, entries, mark: SEEDED_MARK },
+    { profile: opts.profile ?? null, entries, mark: SEEDED_MARK, acceptPrivacy: !!opts.acceptPrivacy },
   );
   const page = await context.newPage();
   const errors: string[] = [];

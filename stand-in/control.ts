@@ -40,6 +40,8 @@ export interface ScriptOptions {
   delayMs?: number;
   /** Hold the request open without an answer until the client gives up or the stand-in resets. */
   noAnswer?: boolean;
+  /** Cut the connection at once: the client sees a network failure. */
+  drop?: boolean;
   /** How many requests it answers; until reset when absent. */
   times?: number;
 }
@@ -85,6 +87,11 @@ export class Control {
       this.record(server, { method: req.method, path, headers: headersOf(req), fields: loggedFields(req), time: Date.now() });
       const script = this.take(server, req.method, path);
       if (!script) return;
+      if (script.drop) {
+        reply.hijack();
+        reply.raw.destroy();
+        return;
+      }
       if (script.noAnswer) {
         reply.hijack();
         this.held.add(reply);
@@ -191,6 +198,7 @@ function validScript(b: unknown): string | ScriptOptions {
   if (b.delayMs !== undefined && !(typeof b.delayMs === 'number' && b.delayMs >= 0)) return 'delayMs must be a number >= 0';
   if (b.times !== undefined && !(Number.isInteger(b.times) && (b.times as number) >= 1)) return 'times must be a whole number >= 1';
   if (b.noAnswer !== undefined && typeof b.noAnswer !== 'boolean') return 'noAnswer must be true or false';
+  if (b.drop !== undefined && typeof b.drop !== 'boolean') return 'drop must be true or false';
   return b as unknown as ScriptOptions;
 }
 

@@ -102,6 +102,12 @@ describe('scripted answers', () => {
     expect((await api('/person/captchalogin')).body.code).toBe(0);
   });
 
+  it('drop cuts the connection, once', async () => {
+    await ctl.script({ server: 'api', path: '/person/inviteflag', drop: true, times: 1 });
+    await expect(api('/person/inviteflag')).rejects.toThrow();
+    expect((await api('/person/inviteflag')).body.code).toBe(0);
+  });
+
   it('delayMs delays the real answer when the script gives none of its own', async () => {
     await ctl.script({ server: 'api', path: '/person/inviteflag', delayMs: 300, times: 1 });
     const t0 = Date.now();

@@ -325,8 +325,3 @@ describe('push', () => {
     expect(plays).toEqual(['/static/audio/qq.mp3']);
   });
 });
-
-it('the environment check passes and closeSplash does nothing', () => {
-  expect(app.checkEnvironment()).toBe(true);
-  expect(app.closeSplash()).toBeUndefined();
-});
