@@ -11,14 +11,22 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CacheImage: typeof import('./src/components/cache-image/cache-image.vue')['default']
+    LoadingCover: typeof import('./src/components/loading-cover/loading-cover.vue')['default']
     MescrollBody: typeof import('./src/components/paged-list/mescroll-body.vue')['default']
     MescrollItem: typeof import('./src/components/paged-list/mescroll-item.vue')['default']
     MescrollSwiper: typeof import('./src/components/paged-list/mescroll-swiper.vue')['default']
     MescrollUni: typeof import('./src/components/paged-list/mescroll-uni.vue')['default']
     MeTabs: typeof import('./src/components/paged-list/me-tabs.vue')['default']
+    RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']
+    UReadMore: typeof import('./src/components/u-read-more/u-read-more.vue')['default']
+    USwitch: typeof import('./src/components/u-switch/u-switch.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
+    VanBadge: typeof import('vant/es')['Badge']
     VanDialog: typeof import('vant/es')['Dialog']
+    VanIcon: typeof import('vant/es')['Icon']
     VanList: typeof import('vant/es')['List']
+    VanLoading: typeof import('vant/es')['Loading']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']

@@ -5,6 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_APP_NAME: string;
   readonly VITE_DEVICE: 'browser' | 'simulated';
   readonly VITE_SIGN_KEY: string;
+  /** 'development' (default) or 'production': which set of server addresses the build uses. */
+  readonly VITE_BASE_SET?: 'development' | 'production';
+  readonly VITE_API_BASE_PROD?: string;
+  readonly VITE_IM_BASE_PROD?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

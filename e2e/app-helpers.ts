@@ -42,17 +42,24 @@ export function deviceCalls(page: Page, name?: string): Promise<DeviceCall[]> {
   );
 }
 
-/** The text of the open modal, or null. */
-export async function modalText(page: Page): Promise<string | null> {
+/** The live screen of a route (hidden screens below it stay in the document). */
+export function screen(page: Page, route: string) {
+  return page.locator(`.rt-page[data-route="${route}"]`).last();
+}
+
+/** The text of the newest modal, waiting for one to open. */
+export async function modalText(page: Page): Promise<string> {
   const m = page.locator('.rt-modal .van-dialog__message').last();
-  return (await m.count()) ? m.innerText() : null;
+  await m.waitFor();
+  return m.innerText();
 }
 
 export async function closeModal(page: Page, button: 'confirm' | 'cancel' = 'confirm'): Promise<void> {
   await page.locator(`.rt-modal .van-dialog__${button}`).last().click();
 }
 
+/** The text of the toast on screen, or null. */
 export async function toastText(page: Page): Promise<string | null> {
-  const t = page.locator('.rt-toast');
+  const t = page.locator('.rt-toast:visible');
   return (await t.count()) ? t.innerText() : null;
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, readAppStorage, standIn, type OpenAppOptions } from './harness';
-import { closeModal, deviceCalls, modalText, nav, toastText, waitForRoute } from './app-helpers';
+import { closeModal, deviceCalls, modalText, screen, toastText, waitForRoute } from './app-helpers';
 
 let browser: Browser;
 const ACCOUNT = '13800000001';
@@ -97,7 +97,8 @@ describe('login by form', () => {
 
   it('a refusal shows the message and removes the token when it is closed', async () => {
     // An unanswered automatic login leaves the token and shows the form.
-    await standIn.script({ server: 'api', path: '/person/autolog', drop: true, times: 1 });
+    // (Chromium retries a request whose connection was cut once, so the cut stays until cleared.)
+    await standIn.script({ server: 'api', path: '/person/autolog', drop: true });
     const { context, page } = await start({ storage: { APP_TOKEN_KEY: await signedInToken() } });
     await page.locator('.rt-modal').waitFor();
     expect(await modalText(page)).toBe('登錄失敗，網絡異常或長時間未操作請手動登錄');
@@ -131,7 +132,7 @@ describe('login by form', () => {
     ['HTTP 500', { status: 500, body: { code: 0, message: 'x' } }],
     ['no answer', { drop: true }],
   ])('%s shows "提交異常，請稍後重試"', async (_name, answer) => {
-    await standIn.script({ server: 'api', path: '/person/loginnew', times: 1, ...answer });
+    await standIn.script({ server: 'api', path: '/person/loginnew', ...answer });
     const { context, page } = await start();
     await fillLogin(page);
     await page.getByText('立即登錄').click();
@@ -199,13 +200,14 @@ describe('automatic login', () => {
   });
 
   it('without an answer the token stays and the next start tries again', async () => {
-    await standIn.script({ server: 'api', path: '/person/autolog', drop: true, times: 1 });
+    await standIn.script({ server: 'api', path: '/person/autolog', drop: true });
     const { context, page } = await start({ storage: { APP_TOKEN_KEY: await signedInToken() } });
-    await page.locator('.rt-modal').waitFor();
     expect(await modalText(page)).toBe('登錄失敗，網絡異常或長時間未操作請手動登錄');
+    const tries = (await standIn.log('api', '/person/autolog')).length;
+    await standIn.clearScripts('api', '/person/autolog');
     await page.reload();
     await waitForRoute(page, 'pages/index/index');
-    expect(await standIn.log('api', '/person/autolog')).toHaveLength(2);
+    expect(await standIn.log('api', '/person/autolog')).toHaveLength(tries + 1);
     await context.close();
   });
 
@@ -227,7 +229,7 @@ describe('registration', () => {
     await opened.page.locator('input[name=account]').waitFor();
     await opened.page.getByText('立即註冊').click();
     await waitForRoute(opened.page, 'pages/login/register');
-    await opened.page.locator('input[name=invite_code]').waitFor();
+    await screen(opened.page, 'pages/login/register').locator('input[name=invite_code]').waitFor();
     return opened;
   }
 
@@ -238,7 +240,7 @@ describe('registration', () => {
   ])('a clipboard text %s prefills the invite code with "%s"', async (clip, expected) => {
     const { context, page } = await openRegister({ profile: { clipboard: { text: clip, refuse: false } } });
     await page.waitForTimeout(200);
-    expect(await page.inputValue('input[name=invite_code]')).toBe(expected);
+    expect(await screen(page, 'pages/login/register').locator('input[name=invite_code]').inputValue()).toBe(expected);
     await context.close();
   });
 
@@ -252,21 +254,22 @@ describe('registration', () => {
     const { context, page } = await openRegister();
     await expect.poll(async () => (await standIn.log('api', '/person/inviteflag')).length).toBe(1);
     await page.waitForTimeout(100);
-    for (const [name, value] of Object.entries(fields)) await page.fill(`input[name=${name}]`, value);
+    const reg = screen(page, 'pages/login/register');
+    for (const [name, value] of Object.entries(fields)) await reg.locator(`input[name=${name}]`).fill(value);
     await page.getByText('註冊賬戶').click();
-    await page.locator('.rt-modal').waitFor();
     expect(await modalText(page)).toBe(message);
     await context.close();
   });
 
   it('without a required invite code sends "" and signs the new user in with the alias set and push unstarted', async () => {
-    await standIn.patchState({ inviteRequired: false });
+    await standIn.patchState({ settings: { inviteRequired: false } });
     const { context, page } = await openRegister();
     await expect.poll(async () => (await standIn.log('api', '/person/inviteflag')).length).toBe(1);
-    await page.waitForFunction(() => !!document.querySelector<HTMLImageElement>('.login-captcha')?.getAttribute('src'));
-    await page.fill('input[name=account]', 'newuser01');
-    await page.fill('input[name=password]', 'secret1');
-    await page.fill('input[name=captcha]', await standIn.captchaText());
+    const reg = screen(page, 'pages/login/register');
+    await expect.poll(() => reg.locator('.login-captcha').getAttribute('src')).toBeTruthy();
+    await reg.locator('input[name=account]').fill('newuser01');
+    await reg.locator('input[name=password]').fill('secret1');
+    await reg.locator('input[name=captcha]').fill(await standIn.captchaText());
     await page.getByText('註冊賬戶').click();
     await waitForRoute(page, 'pages/index/index');
     const [req] = await standIn.log('api', '/person/regsys');

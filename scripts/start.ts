@@ -18,6 +18,8 @@ const ports = {
 // The build's server addresses follow the ports chosen here.
 process.env.VITE_API_BASE ??= `http://127.0.0.1:${ports.apiPort}`;
 process.env.VITE_IM_BASE ??= `http://127.0.0.1:${ports.imPort}`;
+process.env.VITE_API_BASE_PROD ??= process.env.VITE_API_BASE;
+process.env.VITE_IM_BASE_PROD ??= process.env.VITE_IM_BASE;
 await build({ root, logLevel: 'warn' });
 
 const standIn = await startStandIn({ ...ports, appDir: `${root}dist` });

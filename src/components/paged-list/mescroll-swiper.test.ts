@@ -34,6 +34,8 @@ describe('tabbed paged list', () => {
     // A zero count shows no badge.
     expect(w.findAll('.van-badge').map((b) => b.text())).toEqual(['3']);
     await w.findAll('.me-tabs__tab')[2].trigger('click');
+    // The swiper moves on the next animation frames.
+    await new Promise((r) => setTimeout(r, 50));
     await flushPromises();
     expect(current.value).toBe(2);
     expect(seen).toEqual(['tap 2', 'change 2']);

@@ -35,7 +35,7 @@ async function mountPaging(props: Record<string, unknown> = {}) {
             ref: paging,
             ...props,
             modelValue: list.value,
-            'onUpdate:modelValue': (v: Row[]) => (list.value = v),
+            'onUpdate:modelValue': (v: unknown[]) => (list.value = v as Row[]),
             onQuery: (n: number, s: number) => {
               queries.push([n, s]);
               events.push(`query ${n}`);
