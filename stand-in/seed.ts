@@ -86,6 +86,8 @@ export interface Db {
   files: Record<string, StoredFile>;
   settings: Settings;
   nextUserId: number;
+  /** Data of the endpoint families that keep their own (see StandInState.area). */
+  areas: Record<string, unknown>;
 }
 
 /** Word list for the recovery phrases of accounts registered at run time. */
@@ -172,5 +174,6 @@ export function seed(opts: { ossBase: string }): Db {
       oss: { accessId: 'STANDINOSSKEY0001', secret: 'stand-in-oss-secret' },
     },
     nextUserId: 10101,
+    areas: {},
   };
 }

@@ -15,8 +15,11 @@ export interface StandInConfig {
   signKey: string;
 }
 
+export type AreaSeed<T> = (state: StandInState) => T;
+
 export class StandInState {
   db: Db;
+  private readonly areaSeeds = new Map<string, AreaSeed<unknown>>();
 
   constructor(
     readonly config: StandInConfig,
@@ -28,6 +31,20 @@ export class StandInState {
   /** A fresh copy of the seed; the addresses stay. */
   reset(): void {
     this.db = seed({ ossBase: this.config.ossBase });
+    for (const [name, make] of this.areaSeeds) this.db.areas[name] = make(this);
+  }
+
+  /**
+   * The data an endpoint family keeps for itself, seeded by `make` now and at every reset.
+   * Tests patch it through the control state as {areas: {<name>: …}}.
+   */
+  defineArea<T>(name: string, make: AreaSeed<T>): void {
+    this.areaSeeds.set(name, make as AreaSeed<unknown>);
+    this.db.areas[name] = make(this);
+  }
+
+  area<T>(name: string): T {
+    return this.db.areas[name] as T;
   }
 
   userById(id: number): SeedUser | undefined {

@@ -225,3 +225,25 @@ describe('paged list (scrolls with its screen)', () => {
     expect(wrapper.text()).toContain('~ 没有更多了 ~');
   });
 });
+
+describe('app-wide registration and the list mixin', () => {
+  it('a screen places the list by its tag and keeps its handle through mescrollInit', async () => {
+    const { installListComponents, useListMixin } = await import('./index');
+    const { defineComponent, resolveComponent } = await import('vue');
+    let mixin!: ReturnType<typeof useListMixin>;
+    const asked: PageRequest[] = [];
+    const Screen = defineComponent({
+      setup() {
+        mixin = useListMixin();
+        return () => h(resolveComponent('mescroll-uni') as never, { onInit: mixin.mescrollInit, onUp: (p: PageRequest) => asked.push(p) });
+      },
+    });
+    wrapper = mount(Screen, { global: { plugins: [{ install: installListComponents }] } });
+    await flushPromises();
+    expect(mixin.stickyEnable.value).toBe(true);
+    expect(asked).toEqual([{ num: 1, size: 20 }]);
+    mixin.mescroll.value!.endByPage(0, 0);
+    await flushPromises();
+    expect(wrapper.text()).toContain('~ 暫無相關數據 ~');
+  });
+});
