@@ -1,5 +1,5 @@
 /** Reading and driving the app the way a person would, plus the simulated device's log. */
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 /** The route of the visible screen. */
 export function currentRoute(page: Page): Promise<string | null> {
@@ -62,4 +62,17 @@ export async function closeModal(page: Page, button: 'confirm' | 'cancel' = 'con
 export async function toastText(page: Page): Promise<string | null> {
   const t = page.locator('.rt-toast:visible');
   return (await t.count()) ? t.innerText() : null;
+}
+
+import { openApp, standIn, type OpenAppOptions, type OpenedApp } from './harness';
+
+/**
+ * A returning user: the stored token signs in automatically and the app lands on the home
+ * tab. Extra storage and the device profile are passed through.
+ */
+export async function startSignedIn(browser: Browser, opts: OpenAppOptions & { account?: string } = {}): Promise<OpenedApp> {
+  const { token } = await standIn.session(opts.account ?? '13800000001');
+  const opened = await openApp(browser, { acceptPrivacy: true, ...opts, storage: { APP_TOKEN_KEY: token, ...(opts.storage ?? {}) } });
+  await waitForRoute(opened.page, 'pages/index/index');
+  return opened;
 }
