@@ -8,6 +8,7 @@ import { getApp } from './App';
  */
 export function exposeTestHooks(): void {
   if (rt.native().kind !== 'simulated') return;
+  const heard: Record<string, unknown[]> = {};
   (globalThis as { __RUNTIME__?: unknown }).__RUNTIME__ = {
     navigateTo: (url: string) => rt.navigateTo({ url }),
     redirectTo: (url: string) => rt.redirectTo({ url }),
@@ -18,5 +19,14 @@ export function exposeTestHooks(): void {
     emit: (name: string, payload: unknown) => rt.pageEvents.emit(name, payload),
     fire: (name: string, payload: unknown) => rt.bus.fire(name, payload),
     globalData: () => getApp().globalData,
+    app: () => getApp(),
+    /** Records every payload of a page event from now on. */
+    listen: (name: string) => {
+      heard[name] ??= [];
+      rt.pageEvents.on(name, (p) => heard[name].push(p));
+    },
+    heard: (name: string) => heard[name] ?? [],
+    /** A local file, as the camera or the file chooser would leave one. */
+    tempFile: (text: string, name: string, type = 'text/plain') => rt.addTempFile(new Blob([text], { type }), name),
   };
 }
