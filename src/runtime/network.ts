@@ -71,13 +71,42 @@ export function request(o: RequestOptions): void {
     const ct = Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
     body = ct.includes('json') ? JSON.stringify(o.data ?? {}) : formEncode(o.data);
   }
-  send(url, { method, headers: header, body }, o.timeout ?? NETWORK_TIMEOUT_MS, 'request')
-    .then(async (res) => {
+  settleOnce(
+    send(url, { method, headers: header, body }, o.timeout ?? NETWORK_TIMEOUT_MS, 'request').then(async (res) => {
       const text = await res.text();
-      o.success?.({ statusCode: res.status, data: parseBody(text), header: headersOf(res) });
+      return { statusCode: res.status, data: parseBody(text), header: headersOf(res) };
+    }),
+    'request',
+    o.success,
+    o.fail,
+    o.complete,
+  );
+}
+
+/**
+ * Exactly one of success and fail: an exception thrown by a callback is the caller's own
+ * fault and is reported on the console, never turned into a network failure.
+ */
+function settleOnce<T>(
+  p: Promise<T>,
+  op: string,
+  success?: (r: T) => void,
+  fail?: (e: RuntimeError) => void,
+  complete?: () => void,
+): void {
+  p.then(
+    (r) => ({ ok: true as const, r }),
+    (e: unknown) => ({ ok: false as const, e: isRuntimeError(e) ? e : { errMsg: `${op}:fail` } }),
+  )
+    .then((x) => {
+      try {
+        if (x.ok) success?.(x.r);
+        else fail?.(x.e);
+      } catch (e) {
+        console.error(e);
+      }
     })
-    .catch((e: unknown) => o.fail?.(isRuntimeError(e) ? e : { errMsg: 'request:fail' }))
-    .finally(() => o.complete?.());
+    .finally(() => complete?.());
 }
 
 function isRuntimeError(e: unknown): e is RuntimeError {
@@ -111,9 +140,15 @@ export function uploadFile(o: UploadOptions): void {
     }
     form.append(f.name, local.blob, local.name);
   }
-  send(o.url, { method: 'POST', headers: o.header, body: form }, o.timeout ?? NETWORK_TIMEOUT_MS, 'uploadFile')
-    .then(async (res) => o.success?.({ statusCode: res.status, data: await res.text() }))
-    .catch((e: unknown) => o.fail?.(isRuntimeError(e) ? e : { errMsg: 'uploadFile:fail' }));
+  settleOnce(
+    send(o.url, { method: 'POST', headers: o.header, body: form }, o.timeout ?? NETWORK_TIMEOUT_MS, 'uploadFile').then(async (res) => ({
+      statusCode: res.status,
+      data: await res.text(),
+    })),
+    'uploadFile',
+    o.success,
+    o.fail,
+  );
 }
 
 export interface DownloadSuccess {
@@ -128,15 +163,17 @@ export function downloadFile(o: {
   success?: (r: DownloadSuccess) => void;
   fail?: (e: RuntimeError) => void;
 }): void {
-  send(o.url, { method: 'GET', headers: o.header }, o.timeout ?? NETWORK_TIMEOUT_MS, 'downloadFile')
-    .then(async (res) => {
+  settleOnce(
+    send(o.url, { method: 'GET', headers: o.header }, o.timeout ?? NETWORK_TIMEOUT_MS, 'downloadFile').then(async (res) => {
       const blob = await res.blob();
       const clean = o.url.split('?')[0];
       const name = decodeURIComponentSafe(clean.slice(clean.lastIndexOf('/') + 1)) || 'download';
-      const tempFilePath = res.status === 200 ? addTempFile(blob, name) : '';
-      o.success?.({ statusCode: res.status, tempFilePath });
-    })
-    .catch((e: unknown) => o.fail?.(isRuntimeError(e) ? e : { errMsg: 'downloadFile:fail' }));
+      return { statusCode: res.status, tempFilePath: res.status === 200 ? addTempFile(blob, name) : '' };
+    }),
+    'downloadFile',
+    o.success,
+    o.fail,
+  );
 }
 
 function decodeURIComponentSafe(s: string): string {
