@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CacheImage: typeof import('./src/components/cache-image/cache-image.vue')['default']
+    CountUp: typeof import('./src/components/count-up/count-up.vue')['default']
     LoadingCover: typeof import('./src/components/loading-cover/loading-cover.vue')['default']
     MescrollBody: typeof import('./src/components/paged-list/mescroll-body.vue')['default']
     MescrollItem: typeof import('./src/components/paged-list/mescroll-item.vue')['default']

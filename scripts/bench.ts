@@ -49,6 +49,7 @@ function chromiumPath(): string {
 interface Sample {
   paintMs: number;
   bytes: number;
+  files: Record<string, number>;
 }
 
 async function measure(browser: Browser, url: string, dir: string): Promise<Sample> {
@@ -71,9 +72,13 @@ async function measure(browser: Browser, url: string, dir: string): Promise<Samp
     new PerformanceObserver(() => done()).observe({ entryTypes: ['mark'] });
   })`)) as number;
   let bytes = 0;
-  for (const p of loaded) bytes += gzipSync(await readFile(join(dir, p))).length;
+  const files: Record<string, number> = {};
+  for (const p of loaded) {
+    files[p] = gzipSync(await readFile(join(dir, p))).length;
+    bytes += files[p];
+  }
   await ctx.close();
-  return { paintMs, bytes };
+  return { paintMs, bytes, files };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -116,6 +121,7 @@ const paintRatio = appPaint / barePaint;
 
 console.log(`entry JS+CSS (gzip): app ${appKb.toFixed(1)} KB, bare ${bareKb.toFixed(1)} KB, ratio ${(appKb / bareKb).toFixed(2)}  [target ≤ ${TARGET_ENTRY_KB} KB]`);
 console.log(`first paint at ${CPU_SLOWDOWN}x CPU slowdown (median of ${RUNS}): app ${appPaint.toFixed(0)} ms, bare ${barePaint.toFixed(0)} ms, ratio ${paintRatio.toFixed(2)}  [target ≤ ${TARGET_PAINT_RATIO}]`);
+console.log('entry files (gzip KB): ' + Object.entries(results.app[0].files).map(([f, b]) => `${f.replace(/^.*\//, '')} ${kb(b).toFixed(1)}`).join(', '));
 const ok = appKb <= TARGET_ENTRY_KB && paintRatio <= TARGET_PAINT_RATIO;
 console.log(ok ? 'targets met' : 'TARGETS MISSED');
 process.exit(ok ? 0 : 1);

@@ -1,10 +1,4 @@
-import type { App } from 'vue';
-import MescrollBody from './mescroll-body.vue';
-import MescrollUni from './mescroll-uni.vue';
-import MescrollSwiper from './mescroll-swiper.vue';
-import MescrollItem from './mescroll-item.vue';
-import MeTabs from './me-tabs.vue';
-import ZPaging from './z-paging.vue';
+import { defineAsyncComponent, type App } from 'vue';
 import { STICKY_ENABLE, stickyEnableRef } from './use-list-mixin';
 
 export { useListMixin } from './use-list-mixin';
@@ -21,11 +15,12 @@ export type { TabEntry, TabItem } from './tabs';
  * mixin's app-wide sticky-header switch.
  */
 export function installListComponents(app: App): void {
-  app.component('mescroll-body', MescrollBody);
-  app.component('mescroll-uni', MescrollUni);
-  app.component('mescroll-swiper', MescrollSwiper);
-  app.component('mescroll-item', MescrollItem);
-  app.component('me-tabs', MeTabs);
-  app.component('z-paging', ZPaging);
+  // Loaded with the first screen that places one, off the entry's critical path.
+  app.component('mescroll-body', defineAsyncComponent(() => import('./mescroll-body.vue')));
+  app.component('mescroll-uni', defineAsyncComponent(() => import('./mescroll-uni.vue')));
+  app.component('mescroll-swiper', defineAsyncComponent(() => import('./mescroll-swiper.vue')));
+  app.component('mescroll-item', defineAsyncComponent(() => import('./mescroll-item.vue')));
+  app.component('me-tabs', defineAsyncComponent(() => import('./me-tabs.vue')));
+  app.component('z-paging', defineAsyncComponent(() => import('./z-paging.vue')));
   app.provide(STICKY_ENABLE, stickyEnableRef());
 }

@@ -1,14 +1,13 @@
-import { hmac } from '@noble/hashes/hmac';
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { hmacSha256, toHex } from './sha256';
 
 /** Key shared with the API server; a build setting with a development default. */
 export const SIGN_KEY: string = import.meta.env?.VITE_SIGN_KEY || 'drelm-dev-sign-key';
 
+const utf8 = (s: string) => new TextEncoder().encode(s);
+
 function base64url(text: string): string {
-  const bytes = utf8ToBytes(text);
   let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
+  for (const b of utf8(text)) bin += String.fromCharCode(b);
   return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
@@ -17,6 +16,5 @@ function base64url(text: string): string {
  * Synchronous, because the transports expect the module to answer at once.
  */
 export function makeSign(from: string, token: string, key: string = SIGN_KEY): string {
-  const mac = hmac(sha256, utf8ToBytes(key), utf8ToBytes(`${from}\n${token}`));
-  return `${base64url(from)}.${bytesToHex(mac)}`;
+  return `${base64url(from)}.${toHex(hmacSha256(utf8(key), utf8(`${from}\n${token}`)))}`;
 }
