@@ -18,6 +18,8 @@ interface AwardAnswer {
 
 export function useRewardAd(hooks: { awarded(award: AdAward): void }) {
   const { dialog } = useCommonUtil();
+  // The video covers the screen on a phone; here a second tap could start a second one.
+  let showing = false;
 
   function claimAward(): void {
     apiClient.httpPost<AwardAnswer>('/person/adaward', {}, (res) => {
@@ -27,11 +29,15 @@ export function useRewardAd(hooks: { awarded(award: AdAward): void }) {
   }
 
   async function watchAd(): Promise<void> {
+    if (showing) return;
+    showing = true;
     let end: 'completed' | 'closed' | 'failed';
     try {
       end = await native().rewardedVideo.show({ adpid: AD_REWARD_ID });
     } catch {
       end = 'failed';
+    } finally {
+      showing = false;
     }
     if (end === 'completed') claimAward();
     else if (end === 'closed') dialog.alertMsg('中途退出廣告，不可給予獎勵');
