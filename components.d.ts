@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CacheImage: typeof import('./src/components/cache-image/cache-image.vue')['default']
+    ConfirmationFields: typeof import('./src/components/confirmation-fields/confirmation-fields.vue')['default']
     CountUp: typeof import('./src/components/count-up/count-up.vue')['default']
     LoadingCover: typeof import('./src/components/loading-cover/loading-cover.vue')['default']
     MescrollBody: typeof import('./src/components/paged-list/mescroll-body.vue')['default']
@@ -20,6 +21,8 @@ declare module 'vue' {
     MescrollUni: typeof import('./src/components/paged-list/mescroll-uni.vue')['default']
     MeTabs: typeof import('./src/components/paged-list/me-tabs.vue')['default']
     RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']
+    StarTx: typeof import('./src/components/star-tx/star-tx.vue')['default']
+    UpgradeDialog: typeof import('./src/components/upgrade-dialog/upgrade-dialog.vue')['default']
     UReadMore: typeof import('./src/components/u-read-more/u-read-more.vue')['default']
     USwitch: typeof import('./src/components/u-switch/u-switch.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
@@ -32,6 +35,7 @@ declare module 'vue' {
     VanList: typeof import('vant/es')['List']
     VanLoading: typeof import('vant/es')['Loading']
     VanNoticeBar: typeof import('vant/es')['NoticeBar']
+    VanOverlay: typeof import('vant/es')['Overlay']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSkeleton: typeof import('vant/es')['Skeleton']
     VanSwipe: typeof import('vant/es')['Swipe']

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_NAME: string;
   readonly VITE_DEVICE: 'browser' | 'simulated';
   readonly VITE_SIGN_KEY: string;
+  /** Placement id of the rewarded videos (a deployment setting). */
+  readonly VITE_AD_REWARD_ID?: string;
   /** 'development' (default) or 'production': which set of server addresses the build uses. */
   readonly VITE_BASE_SET?: 'development' | 'production';
   readonly VITE_API_BASE_PROD?: string;

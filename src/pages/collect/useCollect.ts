@@ -1,6 +1,6 @@
 // The collect tab: income summary, today's chances, the poster banner, and the list with its
 // collect and rewarded-video actions (useCollectList, useRewardAd).
-import { nextTick, reactive, ref } from 'vue';
+import { nextTick, onBeforeUnmount, reactive, ref } from 'vue';
 import { decimalCount } from '@/components/count-up/amount-text';
 import { onLoad, onPageScroll, onShow, usePage } from '@/runtime';
 import apiClient from '@/utils/service/http/api-client';
@@ -49,13 +49,8 @@ interface Answer<T> {
 // The banner takes over once the header has scrolled this far past its bottom.
 const BANNER_AFTER_HEADER_PX = 110;
 
-// Measured once per app run, shared by every instance of the tab (0: not measured yet).
+// The header bottom, shared by every instance of the tab (0: not measured yet).
 let headerBottom = 0;
-
-/** Test hook: as at a fresh start. */
-export function resetHeaderForTest(): void {
-  headerBottom = 0;
-}
 
 export function bannerShows(scrollTop: number, bottom: number): boolean {
   return bottom > 0 && scrollTop >= bottom + BANNER_AFTER_HEADER_PX;
@@ -72,7 +67,6 @@ export function useCollect() {
   const pagep = reactive<PosterSettings>({ height: 200, effect: true, mode: 'round', posi: 'bottomCenter', radius: '0', margin: '50rpx' });
   const scrollTopFlag = ref(false);
   const header = ref<HTMLElement | null>(null);
-  let initAnswered = false;
 
   function loadUserInfo(): void {
     apiClient.httpGet<Answer<CollectSummary>>('/person/infopartn', { loading: false }, (res) => {
@@ -103,21 +97,32 @@ export function useCollect() {
     headerBottom = top + el.offsetHeight;
   }
 
+  // The logo and the summary cells arrive after the settings and move the header, and a hidden
+  // tab cannot be measured: measure again whenever the layout changes, so the banner keeps to
+  // the header's real bottom.
+  let watcher: ResizeObserver | null = null;
+  function followHeader(): void {
+    calcHeadHeight();
+    if (watcher || typeof ResizeObserver !== 'function' || !header.value) return;
+    watcher = new ResizeObserver(() => calcHeadHeight());
+    watcher.observe(header.value);
+    const above = header.value.parentElement;
+    if (above) watcher.observe(above);
+  }
+  onBeforeUnmount(() => watcher?.disconnect());
+
   function initInfo(): void {
     apiClient.httpPost<Answer<{ poster?: Poster[]; pagep?: Partial<PosterSettings> }>>('/sys/init', { loading: false }, (res) => {
       const r = res.result;
       if (!r) return;
       poster.value = Array.isArray(r.poster) ? r.poster : [];
       if (r.pagep) Object.assign(pagep, r.pagep);
-      initAnswered = true;
-      void nextTick(calcHeadHeight);
+      void nextTick(followHeader);
     });
   }
 
   onLoad(() => initInfo());
   onShow(() => {
-    // A tab left before the settings arrived could not be measured while hidden.
-    if (initAnswered && headerBottom === 0) void nextTick(calcHeadHeight);
     loadUserInfo();
     loadNumLeft();
   });

@@ -22,12 +22,6 @@ function playCollectSound(): void {
   player.play();
 }
 
-/** Test hook: a fresh start, as after the app's relaunch. */
-export function resetCollectingForTest(): void {
-  collecting = false;
-  player = null;
-}
-
 export function useCollectList(hooks: { collected(leftNum: number): void }) {
   const { dialog, router } = useCommonUtil();
   const list = usePageRecords<CollectRow>('/person/listcol', { data: () => ({ loading: false }) });
