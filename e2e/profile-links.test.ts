@@ -267,6 +267,36 @@ describe('link-decode screen', () => {
   });
 });
 
+describe('an answer that comes after the user left', () => {
+  const LATE_MS = 800;
+
+  it.each<[string, string, () => Promise<unknown>, (page: Page) => Promise<void>]>([
+    ['a decoded link is not followed', DECODE, () =>
+      standIn.script({ server: 'api', path: '/sys/decode', delayMs: LATE_MS, body: { code: 0, message: '', result: { data: 'x=1', name: 'navigateTo', link: '/pages/my/faq' } } }),
+      (page) => nav(page, 'navigateTo', '/pages/common/decode?en=late')],
+    ['a failed rule text neither alerts nor goes back', PROTOCOL, () =>
+      standIn.script({ server: 'api', path: '/sysrule/info', delayMs: LATE_MS, status: 500, body: { code: 1 } }),
+      async (page) => {
+        await setGlobalData(page, 'protoData', { url: '/sysrule/info', data: { id: '2' } });
+        await nav(page, 'navigateTo', '/pages/common/protocol');
+      }],
+    ['a failed notice neither alerts nor goes back', NOTICE, () =>
+      standIn.script({ server: 'api', path: '/notice/det', delayMs: LATE_MS, status: 502, body: { code: 1 } }),
+      (page) => nav(page, 'navigateTo', '/pages/notice/det?id=143')],
+  ])('%s', async (_name, route, script, openIt) => {
+    await script();
+    await withApp(async (page) => {
+      await openIt(page);
+      await waitForRoute(page, route);
+      await nav(page, 'navigateBack', 1);
+      await waitForStack(page, [HOME]);
+      await page.waitForTimeout(LATE_MS + 400);
+      expect(await page.locator('.rt-modal').count()).toBe(0);
+      await waitForStack(page, [HOME]);
+    });
+  });
+});
+
 describe('notice list', () => {
   const row = (page: Page, id: number) => screen(page, NOTICE_LIST).locator(`.notice-row[data-id="${id}"]`);
   const dotted = (page: Page) =>

@@ -20,6 +20,11 @@ export interface SeedUser {
   invite_code: string;
   /** A frozen account is refused at every sign-in. */
   frozen: boolean;
+  /**
+   * The fingerprint factor the server issued (the app keeps it as "<id>.txt" and sends it as
+   * `challenge` after a fingerprint check); absent or "" until one is issued.
+   */
+  factor?: string;
   vip: number;
 }
 

@@ -26,8 +26,11 @@ const RULES: Record<string, RuleText> = {
     rule_name: '節點獎勵說明',
     rule_desc:
       '<p>節點設備在線即可參與產幣，收益按在線時長與算力占比每日結算。</p>' +
-      '<table border="1" style="border-collapse: collapse"><tr><th>設備等級</th><th>日收益上限</th></tr>' +
-      '<tr><td>標準節點</td><td>12.50 DrGold</td></tr><tr><td>高級節點</td><td>36.00 DrGold</td></tr></table>',
+      '<table style="border-collapse: collapse; width: 100%">' +
+      ['設備等級|日收益上限', '標準節點|12.50 DrGold', '高級節點|36.00 DrGold']
+        .map((r) => '<tr>' + r.split('|').map((c) => `<td style="border: 1px solid #dddddd; padding: 6px">${c}</td>`).join('') + '</tr>')
+        .join('') +
+      '</table>',
   },
   [HOSTILE_RULE_ID]: {
     rule_name: '賬號安全須知',

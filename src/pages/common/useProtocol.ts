@@ -3,6 +3,7 @@ import { getApp } from '@/app/App';
 import { onLoad, usePage } from '@/runtime';
 import apiClient, { type RequestData } from '@/utils/service/http/api-client';
 import { useCommonUtil } from '@/utils/common-util';
+import { useScreenBack } from '@/utils/screen-back';
 import type { LinkPressEvent } from '@/components/rich-text/sanitize';
 
 /** A rule or answer text as the API server sends it. */
@@ -35,12 +36,16 @@ export function ruleRequest(proto: { url?: unknown; data?: unknown }): { path: s
 }
 
 export function useProtocol() {
-  const { dialog, router, tools } = useCommonUtil();
+  const { dialog, tools } = useCommonUtil();
   const page = usePage();
+  const back = useScreenBack();
   const desc = ref('');
+  // An answer that comes after the user left has no screen to show on or go back from.
+  const left = () => !!page && !page.alive;
 
   function failBack(title: string): void {
-    dialog.alert({ title, success: () => router.navigateBack(1) });
+    if (left()) return;
+    dialog.alert({ title, success: () => back.now() });
   }
 
   onLoad(() => {
@@ -50,6 +55,7 @@ export function useProtocol() {
       req.path,
       req.data,
       (res) => {
+        if (left()) return;
         if (res.code !== 0) return failBack(res.message || NO_DATA);
         const rule = res.result ?? {};
         if (rule.rule_name && page) page.title.value = rule.rule_name;
