@@ -43,9 +43,9 @@ describe('accelerator purchase', () => {
   it('by password: the question, then id, pass, challenge "", id_key and captcha; the rocket greets the purchase', async () => {
     const { context, page } = await startSignedIn(browser);
     const vi = await openVirtual(page);
-    expect(await vi.getByText('可用余額： 1280.5000').count()).toBe(1);
     const shown = await fillSheet(page, 'abc123');
     expect(await modalText(page)).toBe('確認信息無誤？');
+    expect(await vi.locator('.vi-balance').textContent()).toBe('可用余額： 1280.5000');
     await closeModal(page, 'confirm');
     const fields = await purchase();
     expect(fields).toMatchObject({ id: '1', pass: 'abc123', challenge: '', id_key: shown.key, captcha: shown.text });

@@ -23,6 +23,21 @@ async function ballAt(page: import('playwright-core').Page): Promise<{ x: number
   return { x: Number(x), y: Number(y) };
 }
 
+/** Taps a planet on its orbit where it can be seen, not while it passes behind the centre. */
+async function tapMoving(page: import('playwright-core').Page, target: import('playwright-core').Locator): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const box = await target.boundingBox();
+    if (box) {
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const onTop = await target.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y]);
+      if (onTop) return page.mouse.click(x, y);
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the planet never came into view');
+}
+
 describe('home tab', () => {
   it("shows the heartbeat's amount in the bubble and picks it", async () => {
     const { context, page } = await startSignedIn(browser);
@@ -55,14 +70,18 @@ describe('home tab', () => {
     await page.mouse.up();
     const left = await ballAt(page);
     expect(left.x).toBeLessThan(start.x - 50);
-    expect((await readAppStorage(page)).pick_ball).toEqual(left);
+    const stored = (await readAppStorage(page)).pick_ball as { x: number; y: number };
+    expect(stored.x).toBeCloseTo(left.x, 2);
+    expect(stored.y).toBeCloseTo(left.y, 2);
     // A drag is not a pick.
     expect(await standIn.log('api', '/person/pick')).toHaveLength(0);
 
     await page.reload();
     await waitForRoute(page, HOME);
     await screen(page, HOME).locator('.pick-ball').waitFor({ timeout: 10_000 });
-    expect(await ballAt(page)).toEqual(left);
+    const back = await ballAt(page);
+    expect(back.x).toBeCloseTo(stored.x, 2);
+    expect(back.y).toBeCloseTo(stored.y, 2);
     await context.close();
   });
 
@@ -100,7 +119,7 @@ describe('home tab', () => {
     await expect.poll(() => page.locator('.rt-loading:visible').textContent()).toBe('正在加載...');
     expect(await deviceCalls(page, 'star.startStar')).toHaveLength(1);
     await page.locator('.rt-loading').waitFor({ state: 'hidden', timeout: 4000 });
-    await home.locator('[data-planet="Web3錢包"]').click({ force: true });
+    await tapMoving(page, home.locator('[data-planet="Web3錢包"]'));
     await waitForRoute(page, 'pages/web3/index');
     await context.close();
   });

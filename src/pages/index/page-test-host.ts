@@ -46,6 +46,7 @@ export function hostScreen(route: string, screen: Component, query: Record<strin
 }
 
 function unloadPage(ctx: PageContext, wrapper: VueWrapper): void {
+  if (!ctx.alive) return;
   ctx.visible = false;
   ctx.alive = false;
   ctx.fire('hide');

@@ -98,6 +98,12 @@ describe('accelerator info', () => {
     expect(rocketSounds()).toBe(2);
   });
 
+  it('leaving the screen mid-launch leaves no timer behind', async () => {
+    await openVirtual({ ...INFO, run: true });
+    page.unload();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a tap on the mask closes the rocket at once', async () => {
     await openVirtual({ ...INFO, run: true });
     find('.vi-rocket')?.click();
