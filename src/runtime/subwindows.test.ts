@@ -98,6 +98,20 @@ describe('native-rendered sub-window', () => {
     popupUtil!.dialog.hideLoading();
   });
 
+  it('keeps its dialogs on screen after it hides itself', async () => {
+    host!.show(() => {});
+    await nextTick();
+    popupUtil!.dialog.alertMsg('支付成功');
+    await popup().find('.close').trigger('click');
+    const layer = await vi.waitFor(() => {
+      const l = wrapper.find('[data-ui="subwindow:pages/common/game_pop"]');
+      expect(l.exists()).toBe(true);
+      return l;
+    }, { timeout: 5000 });
+    expect(popup().element.contains(layer.element)).toBe(false);
+    expect(layer.text()).toContain('支付成功');
+  });
+
   it('stops hearing page events once its host is closed', async () => {
     await pages.navigateBack({ delta: 1 });
     await settle();

@@ -1,0 +1,23 @@
+import { it } from 'vitest';
+import { launchBrowser, standIn } from './harness';
+import { nav, screen, startSignedIn, waitForRoute } from './app-helpers';
+it('scratch', async () => {
+  await standIn.reset();
+  const browser = await launchBrowser();
+  const { page, errors } = await startSignedIn(browser);
+  await nav(page, 'navigateTo', '/pages/my/box');
+  await waitForRoute(page, 'pages/my/box');
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: '/tmp/box1.png' });
+  const s = screen(page, 'pages/my/box');
+  console.log(await s.innerText());
+  console.log(errors);
+  await s.locator('.me-tabs__tab').nth(2).click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/box2.png' });
+  await s.locator('.me-tabs__tab').nth(4).click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/box3.png' });
+  console.log((await standIn.log('api')).map((r) => r.path + ' ' + JSON.stringify(r.fields)).join('\n'));
+  await browser.close();
+}, 60000);
