@@ -25,9 +25,9 @@ export async function tapCell(page: Page, route: string, cell: string, opens?: s
 /** Route and decoded query of the newest screen. */
 export function topScreen(page: Page): Promise<{ route: string; query: Record<string, string> }> {
   return page.evaluate(() => {
-    const pages = (globalThis as any).__RUNTIME__.getCurrentPages() as { route: string; query: Record<string, string> }[];
+    const pages = (globalThis as any).__RUNTIME__.getCurrentPages() as { route: string; options: Record<string, string> }[];
     const top = pages[pages.length - 1];
-    return { route: top.route, query: { ...top.query } };
+    return { route: top.route, query: { ...top.options } };
   });
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { E2E_URLS, launchBrowser, readAppStorage, standIn } from './harness';
 import { closeModal, deviceCalls, modalText, nav, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
@@ -12,6 +12,10 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
+// A failed case must not leave its app running (its heartbeat would reach the next case's log).
+afterEach(async () => {
+  for (const c of browser.contexts()) await c.close();
+});
 beforeEach(async () => {
   await standIn.reset();
   // A one-second heartbeat, so that a running one shows within the tests' waits.

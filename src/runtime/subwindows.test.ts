@@ -99,6 +99,8 @@ describe('native-rendered sub-window', () => {
   });
 
   it('keeps its dialogs on screen after it hides itself', async () => {
+    // The dialog layer loads on first use; loaded here, its first use is not the slow part.
+    await import('./shell/UiLayer.vue');
     host!.show(() => {});
     await nextTick();
     popupUtil!.dialog.alertMsg('支付成功');
@@ -110,7 +112,7 @@ describe('native-rendered sub-window', () => {
     }, { timeout: 5000 });
     expect(popup().element.contains(layer.element)).toBe(false);
     expect(layer.text()).toContain('支付成功');
-  });
+  }, 20_000);
 
   it('stops hearing page events once its host is closed', async () => {
     await pages.navigateBack({ delta: 1 });

@@ -3,6 +3,8 @@
  * game page itself (stand-in/game-page.ts), started here on a port of its own and closed with
  * the API server.
  *
+ * Its port is STAND_IN_GAME_PORT, else one the system picks.
+ *
  * The game's address is `gameUrl` of the area (its first "@" a place-holder for a time stamp,
  * as the me tab's `game_url` carries it); the exchange knows games by their host.
  */

@@ -37,6 +37,7 @@ export function useGame(frameEl: Ref<HTMLIFrameElement | null>) {
   let domain = '';
   // The frame the answers go through, taken once the screen is ready.
   let gameView: HTMLIFrameElement | null = null;
+  const handedToSheet = new WeakSet<object>();
 
   /** Runs the page's answer function with `record`; nothing is shown or retried when it cannot. */
   function answerPage(record: unknown): void {
@@ -60,6 +61,7 @@ export function useGame(frameEl: Ref<HTMLIFrameElement | null>) {
 
   function pay(record: GameRecord): void {
     if (!isApiPath(record.url)) return;
+    handedToSheet.add(record);
     popup?.show('slide-in-bottom', GAME_POPUP_SLIDE_MS, () => pageEvents.emit(GAME_PAY_POPUP_EV, record));
   }
 
@@ -77,7 +79,10 @@ export function useGame(frameEl: Ref<HTMLIFrameElement | null>) {
     if (record) handle(record);
   }
 
-  const onPayBack = (record: unknown) => answerPage(record);
+  // Page events reach every screen: answer only payments this screen's own sheet was given.
+  const onPayBack = (record: unknown) => {
+    if (typeof record === 'object' && record !== null && handedToSheet.has(record)) answerPage(record);
+  };
 
   onLoad((q) => {
     const url = q.url ?? '';
