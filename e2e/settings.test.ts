@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { E2E_URLS, launchBrowser, openApp, readAppStorage, standIn, type OpenAppOptions } from './harness';
-import { closeModal, deviceCalls, nav, screen, toastText, waitForRoute } from './app-helpers';
+import { closeModal, deviceCalls, nav, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
 import { modalParts } from './profile-links-helpers';
 import { beats, expectOnlyTokenRemoved, LOGIN, ME, openMe, SETTINGS, tapCell, topScreen, waitForLoginForm } from './me-helpers';
 
@@ -113,7 +113,12 @@ describe('the upgrade check on demand', () => {
 
   it('an offered https package opens the dialog with its notes', async () => {
     await standIn.patchState({ settings: { latestVersion: { ...LATEST, url: 'https://dl.drelm.example/drelm-1.2.25.apk' } } });
-    const { page, set } = await openSettings();
+    const { page } = await startSignedIn(browser);
+    // The home tab's silent check offers it first; that dialog is closed.
+    await screen(page, 'pages/index/index').locator('.upgrade-close').click();
+    await page.locator(`.rt-tab[data-path="${ME}"]`).click();
+    await tapCell(page, ME, '其它設置', SETTINGS);
+    const set = screen(page, SETTINGS);
     await set.locator('[data-cell="檢查更新"]').click();
     const card = set.locator('.upgrade-card');
     await card.waitFor();
@@ -126,11 +131,11 @@ describe('the upgrade check on demand', () => {
     await expect.poll(async () => (await deviceCalls(page, 'openExternal')).map((c) => c.args)).toEqual(['https://dl.drelm.example/drelm-1.2.25.apk']);
   });
 
-  it.each<[string, Record<string, unknown> | null, Record<string, unknown> | null, string]>([
-    ['no newer version', null, null, '已是最新版本'],
-    ['a package in the clear, which is never offered', { ...LATEST, url: 'http://dl.drelm.example/drelm.apk' }, null, '已是最新版本'],
-    ['no answer', null, { drop: true }, '網絡異常，請稍後再試'],
-  ])('%s: the toast "%s"', async (_name, latest, script, toast) => {
+  it.each<[string, string, Record<string, unknown> | null, Record<string, unknown> | null]>([
+    ['no newer version', '已是最新版本', null, null],
+    ['a package in the clear, which is never offered', '已是最新版本', { ...LATEST, url: 'http://dl.drelm.example/drelm.apk' }, null],
+    ['no answer', '網絡異常，請稍後再試', null, { drop: true }],
+  ])('%s: the toast "%s"', async (_name, toast, latest, script) => {
     if (latest) await standIn.patchState({ settings: { latestVersion: latest } });
     const { page, set } = await openSettings();
     await expect.poll(async () => (await standIn.log('api', '/file/upgrade')).length).toBe(1);
@@ -177,7 +182,7 @@ describe('account cancellation', () => {
   it('the button waits for the tick; applying asks, then shows the pending view, and the user stays signed in', async () => {
     const { page, form } = await openCancel();
     expect(await form.locator('.cancel-heading').innerText()).toBe('账号注销');
-    const button = form.getByText('申请注销');
+    const button = form.locator('.cancel-btn');
     const tick = form.locator('input[name=agree]');
     expect(await button.isDisabled()).toBe(true);
     await tick.check();
@@ -203,7 +208,7 @@ describe('account cancellation', () => {
     await standIn.script({ server: 'api', path: '/person/logoff', ...answer });
     const { page, form } = await openCancel();
     await form.locator('input[name=agree]').check();
-    await form.getByText('申请注销').click();
+    await form.locator('.cancel-btn').click();
     await closeModal(page, 'confirm');
     expect(await modalParts(page)).toEqual({ title: '', text });
     expect(await form.getByText('注销申请，审核中...').count()).toBe(0);
@@ -212,7 +217,7 @@ describe('account cancellation', () => {
   it('"/person/logoffinfo" refused without a result shows the form', async () => {
     await standIn.script({ server: 'api', path: '/person/logoffinfo', body: { code: 1, message: '系統繁忙' } });
     const { form } = await openCancel();
-    await form.getByText('申请注销').waitFor();
+    await form.locator('.cancel-btn').waitFor();
   });
 });
 
@@ -232,7 +237,7 @@ describe('the road of a newcomer', () => {
     await waitForRoute(page, 'pages/index/index');
 
     await page.locator(`.rt-tab[data-path="${ME}"]`).click();
-    await expect.poll(() => screen(page, ME).locator('.me-nick').innerText()).toBe('用戶ew01');
+    await expect.poll(() => screen(page, ME).locator('.me-nick').innerText()).toBe('用戶er01');
     await tapCell(page, ME, '其它設置', SETTINGS);
     await screen(page, SETTINGS).locator('[data-cell="退出登錄"]').click();
     await closeModal(page, 'confirm');

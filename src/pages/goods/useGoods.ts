@@ -3,7 +3,7 @@
  * its quantity, previews, contact, region, invite code and the confirmation step, and the order
  * itself, which raises "goods_order_ev" for the node-device screens.
  */
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, useTemplateRef, watch } from 'vue';
 import { getApp } from '@/app/App';
 import { onLoad, pageEvents, usePage } from '@/runtime';
 import apiClient from '@/utils/service/http/api-client';
@@ -94,8 +94,9 @@ export function useGoods() {
   const page = usePage();
   const back = useScreenBack();
   const confirmation = useConfirmation('nodeServerOrder');
-  const loadingCover = ref<{ hide(): void } | null>(null);
-  const regionPicker = ref<{ showSelector(prev: number[]): void } | null>(null);
+  // By their reference names in the screen's template.
+  const loadingCover = useTemplateRef<{ hide(): void }>('loadingCover');
+  const regionPicker = useTemplateRef<{ showSelector(prev: number[]): void }>('regionPicker');
 
   const goodsId = ref('');
   const info = ref<GoodsDetail | null>(null);
@@ -118,6 +119,11 @@ export function useGoods() {
     own_type: '0',
     remark: '',
     posi: '',
+  });
+
+  // An answer that beats the cover's mounting hides it as soon as it is there.
+  watch(loadingCover, (cover) => {
+    if (cover && info.value) cover.hide();
   });
 
   const goods = computed(() => info.value ?? EMPTY_GOODS);
@@ -224,8 +230,6 @@ export function useGoods() {
   });
 
   return {
-    loadingCover,
-    regionPicker,
     info,
     goods,
     swiperHeight,
