@@ -103,7 +103,7 @@ describe('the user card', () => {
     await me.locator('[data-cell="game"]').click();
     await waitForRoute(page, 'pages/common/game');
     const { query } = await topScreen(page);
-    const m = /^http:\/\/127\.0\.0\.1:\d+\/gameplay\/star\/index\.html\?ts=(\d+)&ch=drelm$/.exec(query.url);
+    const m = /^http:\/\/127\.0\.0\.1:\d+\/game\/index\.html\?ts=(\d+)&ch=drelm$/.exec(query.url);
     expect(m).not.toBeNull();
     expect(Number(m![1])).toBeGreaterThanOrEqual(before);
     await context.close();

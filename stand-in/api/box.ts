@@ -226,8 +226,14 @@ export function deviceRow(state: StandInState, d: BoxDevice, withContact: boolea
     { title: '今日收益', val: `${income(d.id, 0)} WEB3` },
     { title: '綁定時間', val: d.bind_time },
   ];
+  // Contact cells are listed only once they hold something.
   if (withContact) {
-    items.push({ title: '聯系人員', val: d.person_name }, { title: '聯系電話', val: d.phone }, { title: '聯系地址', val: d.address });
+    const contact: [string, string][] = [
+      ['聯系人員', d.person_name],
+      ['聯系電話', d.phone],
+      ['聯系地址', d.address],
+    ];
+    for (const [title, val] of contact) if (val) items.push({ title, val });
   }
   return { id: d.id, icon: `${state.config.ossBase}/files/box/device.svg`, box_no: d.box_no, online: d.online, items };
 }

@@ -10,6 +10,7 @@ import { CONFIRMATION_MESSAGES } from '../payment-confirmation';
 import type { SeedUser } from '../seed';
 import type { StandInState } from '../state';
 import { NOTICE_AREA, type NoticeArea } from './notice';
+import { GAMEINFO_AREA, type GameInfoArea } from './gameinfo';
 import type { ProductionArea } from './production';
 
 export const PROFILE_AREA = 'profile';
@@ -43,7 +44,7 @@ export interface ProfileEntry {
   gold_red: boolean;
   game: boolean;
   game_title: string;
-  /** "@" is replaced by the app with a time stamp. */
+  /** "@" is replaced by the app with a time stamp; "" for the stand-in's own game page. */
   game_url: string;
   /** A cancellation application is under review. */
   logoffPending: boolean;
@@ -150,7 +151,6 @@ function seedArea(state: StandInState): ProfileArea {
       node_cnt: 3,
       game: true,
       game_title: '星際探險',
-      game_url: `${state.config.apiBase}/gameplay/star/index.html?ts=@&ch=drelm`,
     };
   }
   if (u2) {
@@ -224,7 +224,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
       notice_red: noticeRed(user),
       game: p.game,
       game_title: p.game_title,
-      game_url: p.game_url,
+      game_url: p.game_url || (p.game ? (state.area<GameInfoArea | undefined>(GAMEINFO_AREA)?.gameUrl ?? '') : ''),
       account: user.account,
       sex: p.sex,
       sign: p.sign,

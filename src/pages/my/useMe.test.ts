@@ -19,6 +19,10 @@ import { useMe } from './useMe';
 import { hostComposable, type HostedPage } from '../index/page-test-host';
 import { mainUi } from '@/runtime/ui';
 import { getApp } from '@/app/App';
+import { setNativeForTest } from '@/runtime/native';
+import { createSimulatedServices } from '@/runtime/native/simulated';
+import { setDeviceProfileForTest } from '@/runtime/device-profile';
+import { clearDeviceLog, deviceCalls } from '@/runtime/native/device-log';
 
 const sent = (path: string) => posts.filter((p) => p.path === path);
 const last = (path: string) => sent(path)[sent(path).length - 1];
@@ -111,6 +115,28 @@ describe('the node index', () => {
 });
 
 describe('activating this device', () => {
+  it('a refused phone permission toasts, opens the permission settings a second later and sends nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      setDeviceProfileForTest({ permissions: { 'android.permission.READ_PHONE_STATE': -1 } });
+      setNativeForTest(createSimulatedServices());
+      clearDeviceLog();
+      me.result.subForm.help = 'amber canyon';
+      const done = me.result.confirmAct();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await done).toBe(false);
+      expect(mainUi.state.toast?.title).toBe('無電話權限');
+      expect(deviceCalls('permission.gotoAppPermissionSetting')).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(deviceCalls('permission.gotoAppPermissionSetting')).toHaveLength(1);
+      expect(sent('/person/deviceactn')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+      setNativeForTest(null);
+      setDeviceProfileForTest(null);
+    }
+  });
+
   it('an empty phrase asks for one and keeps the dialog', async () => {
     const closes = await me.result.confirmAct();
     expect(closes).toBe(false);
