@@ -27,6 +27,12 @@ export default defineConfig({
   },
   css: { postcss: { plugins: [postcssRpx()] } },
   optimizeDeps: { include: ['vant/es'] },
+  // Every component is written with setup(): the options API and the devtools hooks stay out.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
