@@ -1,5 +1,8 @@
-// The rows of a paged list that the API server answers as a `ListPage`: page 1 replaces them,
-// later pages append, and every page ends the list with the rows held and the page count.
+// The rows of a paged list that the API server answers as a `ListPage`. Page 1 replaces the
+// rows, later pages append; only the newest request may end the list, so after a reset an
+// older page is never appended to the fresh rows. Lists end their pages in one of two ways:
+// by the page count (`usePageRecords`: a refused page ends as failed) or by the total number
+// of rows (`useRecordPages`: rows are read without testing `code`).
 // Screens bind `mescrollInit` to the list's init event and `upCallback` to its up event.
 import { ref, type Ref } from 'vue';
 import apiClient, { type ApiClient, type RequestData } from '@/utils/service/http/api-client';
@@ -8,44 +11,44 @@ import type { PageRequest } from './pager';
 
 /** One page as the API server lists it. */
 export interface ListPageAnswer<T> {
-  code: number;
+  code?: number;
   message?: string;
   rows?: T[];
   /** number of pages in all */
   pages?: number;
+  /** number of rows in all */
+  records?: number | string;
 }
 
-export interface PageRecordsOptions {
-  /** extra fields of every page request, e.g. `loading: false` for a list that loads silently */
+interface CoreOptions {
+  /** the page request's own fields (the search text, `loading: false` ...), read at each request */
   data?: () => RequestData;
-  /** a refused page (code not 0): the list ends the page as failed; the screen may say why */
-  onRefused?: (message: string) => void;
   client?: Pick<ApiClient, 'httpPost'>;
 }
 
-export function usePageRecords<T>(path: string, options: PageRecordsOptions = {}) {
+/** The one paging core: asks each page, keeps the rows, drops overtaken answers. */
+function usePagedRows<T>(
+  path: string,
+  options: CoreOptions,
+  onAnswer: (res: ListPageAnswer<T>, page: PageRequest, sent: RequestData, keep: (rows: T[]) => number) => void,
+) {
   const { mescroll, mescrollInit, stickyEnable } = useListMixin();
-  const recordList = ref([]) as Ref<T[]>;
+  const rows = ref([]) as Ref<T[]>;
   const client = options.client ?? apiClient;
-  // Only the newest request may end the list: a reset while a later page is on its way
-  // must not get that page appended to the fresh rows.
   let asked = 0;
 
   function upCallback(page: PageRequest): void {
     const mine = ++asked;
+    const sent: RequestData = { ...(options.data?.() ?? {}) };
+    const keep = (list: T[]) => {
+      rows.value = page.num <= 1 ? list : rows.value.concat(list);
+      return rows.value.length;
+    };
     client.httpPost<ListPageAnswer<T>>(
       path,
-      { ...(options.data?.() ?? {}), pageIndex: page.num, pageSize: page.size },
+      { ...sent, pageIndex: page.num, pageSize: page.size },
       (res) => {
-        if (mine !== asked) return;
-        if (res?.code !== 0) {
-          mescroll.value?.endErr();
-          options.onRefused?.(res?.message ?? '');
-          return;
-        }
-        const rows = Array.isArray(res.rows) ? res.rows : [];
-        recordList.value = page.num <= 1 ? rows : recordList.value.concat(rows);
-        mescroll.value?.endByPage(recordList.value.length, Number(res.pages) || 0);
+        if (mine === asked) onAnswer(res ?? {}, page, sent, keep);
       },
       () => {
         if (mine === asked) mescroll.value?.endErr();
@@ -53,5 +56,50 @@ export function usePageRecords<T>(path: string, options: PageRecordsOptions = {}
     );
   }
 
-  return { recordList, mescroll, mescrollInit, stickyEnable, upCallback };
+  /** Back to page 1, when the list has been made. */
+  function reload(): void {
+    mescroll.value?.resetUpScroll();
+  }
+
+  return { rows, mescroll, mescrollInit, stickyEnable, upCallback, reload };
+}
+
+const rowsOf = <T>(res: ListPageAnswer<T>): T[] => (Array.isArray(res.rows) ? res.rows : []);
+
+export interface PageRecordsOptions extends CoreOptions {
+  /** a refused page (code not 0): the list ends the page as failed; the screen may say why */
+  onRefused?: (message: string) => void;
+}
+
+/** A list that stops by the answer's page count. */
+export function usePageRecords<T>(path: string, options: PageRecordsOptions = {}) {
+  let list!: ReturnType<typeof usePagedRows<T>>;
+  list = usePagedRows<T>(path, options, (res, _page, _sent, keep) => {
+    if (res.code !== 0) {
+      list.mescroll.value?.endErr();
+      options.onRefused?.(res.message ?? '');
+      return;
+    }
+    list.mescroll.value?.endByPage(keep(rowsOf(res)), Number(res.pages) || 0);
+  });
+  return { ...list, recordList: list.rows };
+}
+
+export type RecordsAnswer<T> = ListPageAnswer<T>;
+
+export interface RecordPagesOptions<T> extends CoreOptions {
+  /** after every answered page, with the fields that page was asked with */
+  onPage?: (answer: ListPageAnswer<T>, page: PageRequest, sent: RequestData) => void;
+}
+
+/** A list that stops once it holds the answer's `records` rows. */
+export function useRecordPages<T>(path: string, options: RecordPagesOptions<T> = {}) {
+  let list!: ReturnType<typeof usePagedRows<T>>;
+  list = usePagedRows<T>(path, options, (res, page, sent, keep) => {
+    const got = rowsOf(res);
+    keep(got);
+    list.mescroll.value?.endBySize(got.length, Number(res.records) || 0);
+    options.onPage?.(res, page, sent);
+  });
+  return list;
 }

@@ -12,7 +12,7 @@ import type { DeviceGroup } from '../box-parts/group-list.vue';
 import { BOX_GROUP_CHOOSE, GROUP_NUM_EVENT } from '../box-parts/box-events';
 import { assignCount, assignQuestion, changeGroupQuestion, MSG } from '../box-parts/device-checks';
 import { scanDeviceNo } from '../box-parts/device-scan';
-import { useRecordPages } from '../box-parts/useRecordPages';
+import { useRecordPages } from '@/components/paged-list/use-page-records';
 
 interface Envelope {
   code: number;

@@ -7,7 +7,7 @@ import { onLoad } from '@/runtime';
 import apiClient from '@/utils/service/http/api-client';
 import { useCommonUtil } from '@/utils/common-util';
 import { MSG } from '../box-parts/device-checks';
-import { useRecordPages } from '../box-parts/useRecordPages';
+import { useRecordPages } from '@/components/paged-list/use-page-records';
 
 export interface DeviceGroupMember {
   id: number | string;

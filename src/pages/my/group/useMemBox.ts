@@ -9,7 +9,7 @@ import { useCommonUtil } from '@/utils/common-util';
 import type { DeviceRow } from '../box-parts/box-item.vue';
 import { contactOf, MSG } from '../box-parts/device-checks';
 import { scanDeviceNo } from '../box-parts/device-scan';
-import { useRecordPages } from '../box-parts/useRecordPages';
+import { useRecordPages } from '@/components/paged-list/use-page-records';
 
 interface Envelope {
   code: number;

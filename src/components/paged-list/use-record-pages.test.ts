@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { ListHandle } from '@/components/paged-list/pager';
-import { useRecordPages, type RecordPagesOptions } from './useRecordPages';
+import { useRecordPages, type RecordPagesOptions } from '@/components/paged-list/use-page-records';
 
 type Row = { id: number };
 interface Call {
