@@ -198,12 +198,12 @@ describe('top banner', () => {
     expect(await tab.locator('.collect-banner').count()).toBe(0);
     await scrollScreen(page, COLLECT, Math.ceil(bottom + 110) + 1);
     await tab.locator('.collect-banner').waitFor();
-    expect(await tab.locator('.collect-poster img').count()).toBe(3);
+    expect(await tab.locator('.poster-slide img').count()).toBe(3);
     await scrollScreen(page, COLLECT, 0);
     await tab.locator('.collect-banner').waitFor({ state: 'detached' });
 
     await showBanner(page);
-    await tab.locator('.collect-poster.active').click();
+    await tab.locator('.poster-slide.active').click();
     await waitForRoute(page, 'pages/collect/coled');
     await context.close();
   });

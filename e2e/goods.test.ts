@@ -82,7 +82,7 @@ describe('goods screen', () => {
   it('a tapped picture previews the posters from its position', async () => {
     const { context, page } = await startSignedIn(browser);
     const g = await openGoods(page, 1);
-    await g.locator('.goods-slide').first().click();
+    await g.locator('.poster-slide').first().click();
     await page.locator('.van-image-preview').waitFor();
     expect(await page.locator('.van-image-preview__index').innerText()).toBe('1 / 2');
     await context.close();

@@ -31,14 +31,8 @@ export interface Poster {
 }
 
 /** Carousel settings the server sends with the posters. */
-export interface PosterSettings {
-  height: number | string;
-  effect: boolean;
-  mode: string;
-  posi: string;
-  radius: number | string;
-  margin: string;
-}
+import type { PosterSettings } from '@/components/poster-swiper/carousel';
+export type { PosterSettings };
 
 interface Answer<T> {
   code: number;

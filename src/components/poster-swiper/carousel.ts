@@ -1,6 +1,15 @@
-// The poster carousel as the server's settings describe it.
+// The poster carousel as the server's settings (`pagep`) describe it.
 import { cssLength } from '@/components/css-length';
-import type { PosterSettings } from './useCollect';
+
+/** Carousel settings the API server sends beside a list of posters. */
+export interface PosterSettings {
+  height: number | string;
+  effect: boolean;
+  mode: string;
+  posi: string;
+  radius: number | string;
+  margin: string;
+}
 
 export type IndicatorMode = 'round' | 'dot' | 'rect' | 'number' | 'none';
 
