@@ -1,5 +1,7 @@
 import * as rt from '@/runtime';
 import { getApp } from './App';
+import { SCREENS } from './screen-table';
+import { hasScreenFile } from './screens';
 
 /**
  * The simulated device is for development and tests: it lets a browser test reach the page
@@ -26,6 +28,10 @@ export function exposeTestHooks(): void {
       rt.pageEvents.on(name, (p) => heard[name].push(p));
     },
     heard: (name: string) => heard[name] ?? [],
+    /** How many page-event and bus handlers are registered now. */
+    listeners: () => ({ pageEvents: rt.pageEvents.count(), bus: rt.bus.count() }),
+    /** Screens that have a file (the others open as empty pages). */
+    builtScreens: () => SCREENS.filter((r) => hasScreenFile(r.path)).map((r) => ({ path: r.path, tab: !!r.tab })),
     /** A local file, as the camera or the file chooser would leave one. */
     tempFile: (text: string, name: string, type = 'text/plain') => rt.addTempFile(new Blob([text], { type }), name),
   };
