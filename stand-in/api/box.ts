@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoint, listPage, ok, refuse, SESSION_EXPIRED, signedInUser } from '../endpoint';
 import type { SeedUser, StoredFile } from '../seed';
 import type { StandInState } from '../state';
+import { dayText, timeText } from '../seed-clock';
 
 export const BOX_AREA = 'box';
 
@@ -96,15 +97,6 @@ const MSG = {
 
 // A fixed clock, so that the seed reads the same on every run.
 const BASE_MS = Date.UTC(2025, 2, 18, 9, 0, 0);
-const pad = (n: number) => String(n).padStart(2, '0');
-function dayText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
-function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${dayText(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
-}
 
 function deviceSvg(online: boolean): StoredFile {
   const c = online ? '#2fc25b' : '#8a8a8a';

@@ -7,6 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import { endpoint, listPage, ok, refuse, SESSION_EXPIRED, signedInUser } from '../endpoint';
 import type { StoredFile } from '../seed';
 import type { StandInState } from '../state';
+import { dayText as dayOf, timeText as clockText } from '../seed-clock';
+
+const timeText = (ms: number) => clockText(ms, true);
+const dayText = (daysBack: number) => dayOf(BASE_MS - daysBack * 86_400_000);
 
 const AREA = 'collect';
 const UNITS = 10_000;
@@ -99,12 +103,6 @@ const amount = (units: number): string => (units / UNITS).toFixed(4);
 
 // A fixed clock, so that the seed reads the same on every run.
 const BASE_MS = Date.UTC(2025, 2, 18, 21, 30, 0);
-const pad = (n: number) => String(n).padStart(2, '0');
-function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-}
-const dayText = (daysBack: number) => timeText(BASE_MS - daysBack * 86_400_000).slice(0, 10);
 
 function posterSvg(title: string, sub: string, hue: number): StoredFile {
   const svg =

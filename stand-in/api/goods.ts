@@ -9,6 +9,9 @@ import { endpoint, listPage, ok, refuse, SESSION_EXPIRED, signedInUser } from '.
 import { checkConfirmation } from '../payment-confirmation';
 import type { SeedUser, StoredFile } from '../seed';
 import type { StandInState } from '../state';
+import { dayText, timeText as clockText } from '../seed-clock';
+
+const timeText = (ms: number) => clockText(ms, true);
 
 const AREA = 'goods';
 
@@ -100,15 +103,6 @@ const MSG = {
 
 // A fixed clock, so that the seed reads the same on every run.
 const BASE_MS = Date.UTC(2025, 2, 18, 9, 0, 0);
-const pad = (n: number) => String(n).padStart(2, '0');
-function dayText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
-function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${dayText(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-}
 
 function pictureSvg(w: number, h: number, title: string, hue: number): StoredFile {
   const svg =
