@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { postcssRpx } from './build/rpx.ts';
 import { staticDir } from './build/static-dir.ts';
-import { entryScreenPreload } from './build/entry-preload.ts';
+import { entryChunks } from './build/entry-preload.ts';
 
 export default defineConfig({
   base: './',
@@ -13,7 +13,7 @@ export default defineConfig({
     // "/static/…" addresses stay as they are: the static folder is served and copied as is.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticDir(fileURLToPath(new URL('./src/static', import.meta.url))),
-    entryScreenPreload('/src/pages/login/index.vue'),
+    entryChunks({ frame: '/src/app/app-entry.ts', screen: '/src/pages/login/index.vue', screenChunk: 'login' }),
     Components({
       // Vant tags resolve by their prefix; app components by folder name under components/.
       dirs: ['src/components'],

@@ -15,7 +15,7 @@ import { execSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = 7;
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const TARGET_ENTRY_KB = 120;
 const TARGET_PAINT_RATIO = 1.5;
@@ -54,8 +54,17 @@ interface Sample {
 
 async function measure(browser: Browser, url: string, dir: string): Promise<Sample> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // A returning user of the demo: the privacy dialog was accepted before.
-  await ctx.addInitScript(() => localStorage.setItem('runtime:privacy-accepted', '1'));
+  // Set up before the page's own scripts: the time is taken in the page, whatever the
+  // test driver's own latency. A returning user of the demo accepted the privacy dialog before.
+  await ctx.addInitScript(() => {
+    localStorage.setItem('runtime:privacy-accepted', '1');
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName('entry-screen-drawn').length) return;
+      observer.disconnect();
+      // The frame after the mark is the one that shows the entry screen.
+      requestAnimationFrame(() => setTimeout(() => ((globalThis as { __paintedAt?: number }).__paintedAt = performance.now()), 0));
+    }).observe({ entryTypes: ['mark'] });
+  });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -64,13 +73,10 @@ async function measure(browser: Browser, url: string, dir: string): Promise<Samp
     const t = r.resourceType();
     if (t === 'script' || t === 'stylesheet') loaded.add(new URL(r.url()).pathname);
   });
-  await page.goto(url);
+  await page.goto(url, { waitUntil: 'commit' });
   // Passed as text: the script runner would otherwise wrap the function with helpers the page lacks.
-  const paintMs = (await page.evaluate(`new Promise((resolve) => {
-    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-    if (performance.getEntriesByName('entry-screen-drawn').length) return done();
-    new PerformanceObserver(() => done()).observe({ entryTypes: ['mark'] });
-  })`)) as number;
+  await page.waitForFunction('globalThis.__paintedAt !== undefined', null, { polling: 50 });
+  const paintMs = (await page.evaluate('globalThis.__paintedAt')) as number;
   let bytes = 0;
   const files: Record<string, number> = {};
   for (const p of loaded) {

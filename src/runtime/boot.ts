@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { native } from './native';
 import { openEntry, setLeaveAppHandler, setStackListener, systemBack, topPage } from './pages';
 import { acceptPrivacy, privacyAccepted } from './privacy';
+import { firstViewDrawn } from './first-view';
 
 export type AppPhase = 'starting' | 'privacy' | 'running' | 'quit';
 
@@ -45,8 +46,11 @@ export function quitApp(): void {
   if (native().kind === 'browser') window.close();
 }
 
-/** Start of the process: the privacy dialog on Android until accepted, then the entry screen. */
-export function bootRuntime(): void {
+/**
+ * Start of the process: the privacy dialog on Android until accepted, then the entry screen.
+ * Settles once the first view is decided, so that the shell can draw it in one pass.
+ */
+export function bootRuntime(): Promise<void> {
   setStackListener(syncHistory);
   setLeaveAppHandler(() => {
     // Leaving the app: the browser goes back past the app's page.
@@ -57,25 +61,26 @@ export function bootRuntime(): void {
     appState.phase = 'privacy';
     // The dialog stands in front of everything; the launch image gives way to it.
     launchImageDone();
-    return;
+    return Promise.resolve();
   }
-  start();
+  return start();
 }
 
 export function acceptPrivacyAndStart(): void {
   acceptPrivacy();
-  start();
+  void start();
 }
 
-function start(): void {
+function start(): Promise<void> {
   appState.phase = 'running';
-  void openEntry();
+  return openEntry();
 }
 
 export function launchImageDone(): void {
   if (!appState.launchImage) return;
   appState.launchImage = false;
   document.getElementById('launch')?.remove();
+  firstViewDrawn();
   // Read by the benchmark: the entry screen has drawn its first view.
   performance.mark('entry-screen-drawn');
 }

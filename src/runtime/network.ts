@@ -1,5 +1,6 @@
 import { NETWORK_TIMEOUT_MS } from './timeouts';
 import { addTempFile, getFile } from './files';
+import { firstViewWait } from './first-view';
 
 export interface RuntimeError {
   errMsg: string;
@@ -39,6 +40,9 @@ function headersOf(res: Response): Record<string, string> {
 }
 
 async function send(url: string, init: RequestInit, timeout: number, op: string): Promise<Response> {
+  // A page's first fetch is costly: requests made while the first view draws go after its paint.
+  const wait = firstViewWait();
+  if (wait) await wait;
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), timeout);
   try {
