@@ -76,6 +76,18 @@ describe('start-up and navigation', () => {
     await context.close();
   });
 
+  it('750rpx is the column width, following the window and capped at 480 px', async () => {
+    const { context, page } = await startAccepted();
+    const rpx = () => page.locator('.rt-app').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--rpx'));
+    const perRpx = (px: number) => `${px / 750}px`;
+    expect(await rpx()).toBe(perRpx(390));
+    for (const [width, column] of [[360, 360], [600, 480]] as const) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect.poll(rpx).toBe(perRpx(column));
+    }
+    await context.close();
+  });
+
   it.each([
     ['open and back by two', [['navigateTo', '/pages/my/set'], ['navigateTo', '/pages/my/faq'], ['navigateBack', 2]], ['pages/login/index']],
     ['redirect', [['navigateTo', '/pages/my/set'], ['redirectTo', '/pages/my/faq']], ['pages/login/index', 'pages/my/faq']],

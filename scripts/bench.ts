@@ -15,7 +15,9 @@ import { execSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = 15;
+const RUNS = 21;
+// A fresh browser's first pages are slower than the rest: these rounds are not counted.
+const WARM_UP = 2;
 const CPU_SLOWDOWN = 4;
 const TARGET_ENTRY_KB = 120;
 const TARGET_PAINT_RATIO = 1.5;
@@ -110,9 +112,12 @@ const app = await serve(appDir);
 const bare = await serve(bareDir);
 const results: Record<'app' | 'bare', Sample[]> = { app: [], bare: [] };
 // Alternate the two so that machine noise falls on both alike.
-for (let i = 0; i < RUNS; i++) {
-  results.bare.push(await measure(browser, bare.url, bareDir));
-  results.app.push(await measure(browser, app.url, appDir));
+for (let i = 0; i < WARM_UP + RUNS; i++) {
+  const b = await measure(browser, bare.url, bareDir);
+  const a = await measure(browser, app.url, appDir);
+  if (i < WARM_UP) continue;
+  results.bare.push(b);
+  results.app.push(a);
 }
 await browser.close();
 app.server.close();
