@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { postcssRpx } from './build/rpx.ts';
 import { staticDir } from './build/static-dir.ts';
-import { entryChunks } from './build/entry-preload.ts';
+import { entryChunks } from './build/entry-chunks.ts';
 
 export default defineConfig({
   base: './',

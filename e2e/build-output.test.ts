@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT_DIR } from './config';
-import { COMPILE_HINT } from '../build/entry-preload';
+import { COMPILE_HINT } from '../build/entry-chunks';
 
 // What the start-up of the built app depends on: which files the page loads at once, and how.
 const assets = join(ROOT_DIR, 'dist-e2e', 'assets');

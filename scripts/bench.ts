@@ -7,7 +7,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -89,6 +89,17 @@ async function measure(browser: Browser, url: string, dir: string): Promise<Samp
   return { paintMs, bytes, files };
 }
 
+/** Linux CPU counters: the part of CPU time the hypervisor gave to other guests ("steal"). */
+function cpuTimes(): { busy: number; steal: number } | null {
+  try {
+    const f = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+    const [user, nice, system, , , irq, softirq, steal] = f;
+    return { busy: user + nice + system + irq + softirq, steal: steal ?? 0 };
+  } catch {
+    return null;
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const appDir = join(root, 'dist-bench');
@@ -111,6 +122,7 @@ const browser = await chromium.launch({
 const app = await serve(appDir);
 const bare = await serve(bareDir);
 const results: Record<'app' | 'bare', Sample[]> = { app: [], bare: [] };
+const cpuBefore = cpuTimes();
 // Alternate the two so that machine noise falls on both alike.
 for (let i = 0; i < WARM_UP + RUNS; i++) {
   const b = await measure(browser, bare.url, bareDir);
@@ -119,6 +131,7 @@ for (let i = 0; i < WARM_UP + RUNS; i++) {
   results.bare.push(b);
   results.app.push(a);
 }
+const cpuAfter = cpuTimes();
 await browser.close();
 app.server.close();
 bare.server.close();
@@ -133,6 +146,13 @@ const paintRatio = appPaint / barePaint;
 console.log(`entry JS+CSS (gzip): app ${appKb.toFixed(1)} KB, bare ${bareKb.toFixed(1)} KB, ratio ${(appKb / bareKb).toFixed(2)}  [target ≤ ${TARGET_ENTRY_KB} KB]`);
 console.log(`first paint at ${CPU_SLOWDOWN}x CPU slowdown (median of ${RUNS}): app ${appPaint.toFixed(0)} ms, bare ${barePaint.toFixed(0)} ms, ratio ${paintRatio.toFixed(2)}  [target ≤ ${TARGET_PAINT_RATIO}]`);
 console.log('entry files (gzip KB): ' + Object.entries(results.app[0].files).map(([f, b]) => `${f.replace(/^.*\//, '')} ${kb(b).toFixed(1)}`).join(', '));
+if (cpuBefore && cpuAfter) {
+  const busy = cpuAfter.busy - cpuBefore.busy;
+  const steal = cpuAfter.steal - cpuBefore.steal;
+  const share = busy + steal > 0 ? steal / (busy + steal) : 0;
+  // On a contended virtual machine the throttled main thread loses most: the ratio drifts up.
+  if (share > 0.1) console.log(`note: other guests took ${(share * 100).toFixed(0)}% of this machine's CPU during the run; the paint figures are inflated`);
+}
 const ok = appKb <= TARGET_ENTRY_KB && paintRatio <= TARGET_PAINT_RATIO;
 console.log(ok ? 'targets met' : 'TARGETS MISSED');
 process.exit(ok ? 0 : 1);
