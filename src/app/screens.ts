@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import EmptyPage from '@/runtime/shell/EmptyPage.vue';
 
-// Every screen is its own lazily loaded chunk.
+// Every screen is its own chunk, loaded when first opened; the entry screen comes with the frame.
 const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
 const loaded = new Map<string, Component>();
