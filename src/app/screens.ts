@@ -1,8 +1,9 @@
 import type { Component } from 'vue';
 import EmptyPage from '@/runtime/shell/EmptyPage.vue';
 
-// Every screen is its own chunk, loaded when first opened; the entry screen comes with the frame.
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+// Every screen is its own chunk, loaded when first opened. The entry screen is imported
+// statically and comes with the frame (`screenLoaded`): it needs no lazy path of its own.
+const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/login/index.vue']);
 
 const loaded = new Map<string, Component>();
 
@@ -11,7 +12,7 @@ function keyOf(path: string): string {
 }
 
 export function hasScreenFile(path: string): boolean {
-  return keyOf(path) in modules;
+  return loaded.has(path) || keyOf(path) in modules;
 }
 
 /** A screen that was loaded with the frame itself. */
