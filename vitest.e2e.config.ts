@@ -1,11 +1,15 @@
 import { defineConfig } from 'vitest/config';
+import { E2E_WORKERS } from './e2e/config';
 
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/global-setup.ts'],
-    fileParallelism: false,
+    // Each worker slot has stand-ins of its own (e2e/config.ts), so files run side by side.
+    pool: 'forks',
+    fileParallelism: true,
+    maxWorkers: E2E_WORKERS,
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

@@ -1,18 +1,50 @@
-/** Where the browser tests find the app and the stand-ins; `.env.e2e` builds the app against the same ports. */
+/**
+ * Where the browser tests find the app and the stand-ins. Test files run in parallel workers;
+ * each worker slot has its own stand-ins and app server on ports of its own, so tests of
+ * different files never see each other's data. `E2E_PORT_BASE` moves the whole range (two
+ * checkouts can then test side by side); `.env.e2e` builds the app for slot 0's ports and the
+ * page is handed its slot's addresses at start.
+ */
+import { cpus } from 'node:os';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-export const E2E_PORTS = { app: 18700, api: 18710, im: 18711, oss: 18712 } as const;
-
 const HOST = '127.0.0.1';
+const PORT_BASE = Number(process.env.E2E_PORT_BASE) || 18700;
+const PORTS_PER_SLOT = 20;
 
-export const E2E_URLS = {
-  app: `http://${HOST}:${E2E_PORTS.app}`,
-  api: `http://${HOST}:${E2E_PORTS.api}`,
-  im: `http://${HOST}:${E2E_PORTS.im}`,
-  oss: `http://${HOST}:${E2E_PORTS.oss}`,
-  ws: `ws://${HOST}:${E2E_PORTS.im}`,
-} as const;
+/** How many test files run at once (each with a browser and its own stand-ins). */
+export const E2E_WORKERS = Math.max(1, Number(process.env.E2E_WORKERS) || Math.min(6, Math.max(1, Math.floor(cpus().length / 2))));
+
+export interface SlotPorts {
+  app: number;
+  api: number;
+  im: number;
+  oss: number;
+}
+
+export function slotPorts(slot: number): SlotPorts {
+  const base = PORT_BASE + slot * PORTS_PER_SLOT;
+  return { app: base, api: base + 10, im: base + 11, oss: base + 12 };
+}
+
+export function slotUrls(slot: number) {
+  const p = slotPorts(slot);
+  return {
+    app: `http://${HOST}:${p.app}`,
+    api: `http://${HOST}:${p.api}`,
+    im: `http://${HOST}:${p.im}`,
+    oss: `http://${HOST}:${p.oss}`,
+    ws: `ws://${HOST}:${p.im}`,
+  } as const;
+}
+
+// Vitest numbers its worker slots from 1; outside a worker (global set-up) this is slot 0.
+const SLOT = Math.max(0, (Number(process.env.VITEST_POOL_ID) || 1) - 1);
+
+/** This worker's ports and addresses. */
+export const E2E_PORTS = slotPorts(SLOT);
+export const E2E_URLS = slotUrls(SLOT);
 
 export const ROOT_DIR = fileURLToPath(new URL('..', import.meta.url));
 

@@ -86,8 +86,10 @@ export async function openApp(browser: Browser, opts: OpenAppOptions = {}): Prom
   });
   const entries = Object.entries(opts.storage ?? {}).map(([k, v]) => appStorageEntry(k, v));
   await context.addInitScript(
-    ({ profile, entries, mark, acceptPrivacy }) => {
+    ({ profile, entries, mark, acceptPrivacy, bases }) => {
       if (window.top !== window) return; // frames (rule pages, games) are not the app
+      // This worker's stand-ins (the build reads them in its e2e mode only).
+      (globalThis as { __E2E_BASES__?: unknown }).__E2E_BASES__ = bases;
       if (profile) (globalThis as { __DEVICE_PROFILE__?: unknown }).__DEVICE_PROFILE__ = profile;
       if (acceptPrivacy) localStorage.setItem('runtime:privacy-accepted', '1');
       // Once per context, so a reload sees what the app wrote rather than the seed again.
@@ -96,7 +98,13 @@ export async function openApp(browser: Browser, opts: OpenAppOptions = {}): Prom
         localStorage.setItem(mark, '1');
       }
     },
-    { profile: opts.profile ?? null, entries, mark: SEEDED_MARK, acceptPrivacy: !!opts.acceptPrivacy },
+    {
+      profile: opts.profile ?? null,
+      entries,
+      mark: SEEDED_MARK,
+      acceptPrivacy: !!opts.acceptPrivacy,
+      bases: { api: E2E_URLS.api, im: E2E_URLS.im },
+    },
   );
   const page = await context.newPage();
   const errors: string[] = [];

@@ -19,6 +19,16 @@ export interface DeviceProfile {
   pushStopped: boolean;
   /** The device-information query fails (with deviceId '' this reaches the sign-in's failure path). */
   deviceInfoFails?: boolean;
+  /** What the album/camera picker returns, drawn at that size and padded to `size` bytes; absent: the browser's file chooser. */
+  images?: { name: string; type: string; width: number; height: number; size?: number }[];
+  /** The same for the video picker. */
+  videos?: { name: string; type: string; size: number; duration: number; width: number; height: number }[];
+  /** Saving a picture or video to the album. */
+  albumSave: 'ok' | 'fail';
+  /** Package names (Android) or URL schemes (iOS) the app-installed query finds. */
+  installedApps: string[];
+  /** What the ad content page plays, in order, on each show. */
+  adContent: { events: { type: string; detail: Record<string, unknown>; timeStamp: number }[] };
 }
 
 export const DEFAULT_PROFILE: DeviceProfile = {
@@ -35,6 +45,9 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   chooseFile: [],
   rewardedVideo: 'completed',
   pushStopped: false,
+  albumSave: 'ok',
+  installedApps: [],
+  adContent: { events: [] },
 };
 
 let profile: DeviceProfile | null = null;

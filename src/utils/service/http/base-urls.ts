@@ -13,7 +13,16 @@ export type BaseSetName = 'development' | 'production';
 
 type Env = Record<string, string | boolean | undefined>;
 
-const env: Env = (import.meta.env ?? {}) as Env;
+// The browser tests run one stand-in per worker side by side; their build (mode "e2e") takes
+// the worker's addresses from the page. Other builds never read this.
+function testBases(): Env {
+  if (import.meta.env?.MODE !== 'e2e') return {};
+  const b = (globalThis as { __E2E_BASES__?: { api?: string; im?: string } }).__E2E_BASES__;
+  if (!b?.api || !b.im) return {};
+  return { VITE_API_BASE: b.api, VITE_IM_BASE: b.im, VITE_API_BASE_PROD: b.api, VITE_IM_BASE_PROD: b.im };
+}
+
+const env: Env = { ...((import.meta.env ?? {}) as Env), ...testBases() };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 const strip = (url: string): string => url.replace(/\/+$/, '');
