@@ -6,6 +6,7 @@
  * Collections are records keyed by their natural id so that a test can patch one entry
  * through the control API without knowing list positions.
  */
+import { peopleAvatarFiles } from './people';
 
 export interface SeedUser {
   id: number;
@@ -166,7 +167,7 @@ export function seed(opts: { ossBase: string }): Db {
     captchas: {},
     lastCaptchaKey: '',
     uploadForms: {},
-    files: Object.fromEntries([avatarFile(10001, '示', 210), avatarFile(10002, '測', 150), avatarFile(10003, '凍', 20)]),
+    files: Object.fromEntries([avatarFile(10001, '示', 210), avatarFile(10002, '測', 150), avatarFile(10003, '凍', 20), ...peopleAvatarFiles()]),
     settings: {
       inviteRequired: true,
       heart: 5,

@@ -99,6 +99,17 @@ describe('dialog: modals', () => {
     expect(onClose).toHaveBeenCalledExactlyOnceWith({ confirm: true, cancel: false });
   });
 
+  it('alertMsgThen goes on when its message closes, and at once for ""', () => {
+    const next = vi.fn();
+    cu.dialog.alertMsgThen('', next);
+    expect(ui.state.modals).toHaveLength(0);
+    expect(next).toHaveBeenCalledOnce();
+    cu.dialog.alertMsgThen('發布成功', next);
+    expect(next).toHaveBeenCalledOnce();
+    ui.closeModal(ui.state.modals[0].id, true);
+    expect(next).toHaveBeenCalledTimes(2);
+  });
+
   it('alertMsgBack without a callback closes quietly', () => {
     cu.dialog.alertMsgBack('已退出');
     expect(() => ui.closeModal(ui.state.modals[0].id, true)).not.toThrow();

@@ -13,6 +13,11 @@ const OPTIONS_TOAST_MS = 2000;
 export interface Dialog {
   alertMsg(text: string): void;
   alertMsgBack(text: string, onClose?: (r: ModalResult) => void): void;
+  /**
+   * For a success that goes on when its message is closed: the message, then `next`; with a ""
+   * message `next` runs at once (a success that stalls on nothing invites a second submit).
+   */
+  alertMsgThen(text: string, next: () => void): void;
   alert(options?: ModalOptions): void;
   confirm(options?: ModalOptions): void;
   toastMsg(text: string): void;
@@ -49,6 +54,10 @@ function createDialog(ui: UiContext): Dialog {
           if (typeof onClose === 'function') onClose(r);
         },
       });
+    },
+    alertMsgThen(text, next) {
+      if (text === '') return next();
+      modal({ title: '', content: text, showCancel: false, confirmColor: CONFIRM_COLOR, success: () => next() });
     },
     alert(options = {}) {
       if ('content' in options && options.content === '') return;

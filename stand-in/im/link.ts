@@ -5,12 +5,14 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { header } from '../endpoint';
+import { defineImArea } from '../im-store';
 import type { StandInState } from '../state';
 
 /** Close code for a socket whose IM token is not (or no longer) valid. */
 export const CLOSE_BAD_TOKEN = 4001;
 
 export function register(app: FastifyInstance, state: StandInState): void {
+  defineImArea(state);
   app.get(
     '/ws/link',
     {
