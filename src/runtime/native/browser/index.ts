@@ -10,7 +10,8 @@ const ERR_CANCELLED = 90008;
 const ERR_INTERNAL = 90007;
 const ERR_NOT_ENROLLED = 90011;
 
-function pickFiles(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
+/** The browser's file chooser (also the simulated device's picker when its profile names no pictures). */
+export function pickFiles(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

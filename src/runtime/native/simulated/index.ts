@@ -1,4 +1,5 @@
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile, type DeviceProfile } from '../../device-profile';
+import { pickFiles } from '../browser';
 import { putFile } from '../../files';
 import { recordCall } from '../device-log';
 import { ipv4ToAndroidInt } from '../ipv4';
@@ -20,13 +21,31 @@ function pngBlob(): Blob {
   return new Blob([bytes], { type: 'image/png' });
 }
 
+type ScriptedPicture = NonNullable<DeviceProfile['images']>[number];
+
+/** A scripted picture: drawn at its pixel size, then padded with zero bytes to `size`. */
+async function drawnPicture(im: ScriptedPicture): Promise<File> {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, im.width);
+  canvas.height = Math.max(1, im.height);
+  const g = canvas.getContext('2d');
+  if (g) {
+    g.fillStyle = '#4a7bd0';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+  }
+  const drawn = await new Promise<Blob>((resolve) =>
+    canvas.toBlob((b) => resolve(b ?? pngBlob()), im.type.startsWith('image/') ? im.type : 'image/png'),
+  );
+  const pad = Math.max(0, (im.size ?? 0) - drawn.size);
+  return new File(pad ? [drawn, new Uint8Array(pad)] : [drawn], im.name, { type: im.type });
+}
+
 export function createSimulatedServices(): NativeServices {
   const p = () => deviceProfile();
   let clipboardText = p().clipboard.text;
   let pushStopped = p().pushStopped;
   let screenshotBlocked = false;
   const pushListeners: ((m: PushCustomMessage) => void)[] = [];
-  let pickCount = 0;
 
   // Tests deliver push messages through this hook.
   (globalThis as { __PUSH_DELIVER__?: (m: PushCustomMessage) => void }).__PUSH_DELIVER__ = (m) => {
@@ -205,14 +224,14 @@ export function createSimulatedServices(): NativeServices {
     platform: () => p().platform,
     pickImages(count, source) {
       recordCall('pickImages', { count, source });
-      const n = Math.max(1, count);
-      return Promise.resolve(
-        Array.from({ length: n }, () => new File([pngBlob()], `sim-${++pickCount}.png`, { type: 'image/png' })),
-      );
+      const images = p().images;
+      // Without scripted pictures the demo picks real ones, as the browser device does.
+      if (!images) return pickFiles('image/*', count > 1, source.length === 1 && source[0] === 'camera');
+      return Promise.all(images.slice(0, Math.max(1, count)).map((im) => drawnPicture(im)));
     },
     saveToAlbum(_blob, name) {
       recordCall('saveToAlbum', name);
-      return Promise.resolve();
+      return p().albumSave === 'fail' ? Promise.reject(new Error('saveToAlbum:fail')) : Promise.resolve();
     },
     openExternal: (url) => recordCall('openExternal', url),
     quit: () => recordCall('quit'),
