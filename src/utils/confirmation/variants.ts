@@ -65,6 +65,12 @@ export const CONFIRMATION_VARIANTS = {
   phraseBackup: { request: '/person/helpbak', fingerprint: 'never', password: 'pass', passwordMessage: '密碼不能為空', captcha: true, prompt: null, question: null },
   /** The wallet's fingerprint switch: the fingerprint alone, whichever way it is switched. */
   fingerprintSwitch: { request: '/person/fingerstate', fingerprint: 'always', password: null, passwordMessage: null, captcha: false, prompt: '請用指紋解鎖', question: null },
+  // NFT
+  nftMarketPayment: standard({ request: '/nftmarket/tradelocal', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認購買？', question: '確認購買？' }),
+  /** Giving an activity piece: the password whatever the switch holds, no challenge; the friend is checked first. */
+  activityPieceGift: { request: '/nftactperson/transp', fingerprint: 'never', password: 'pass', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: null, question: '確認信息無誤？' },
+  /** Contributing to a raise plan: the transfer password whatever the switch holds, no challenge. */
+  raiseContribution: { request: '/nftraise/trans', fingerprint: 'never', password: 'pass', passwordMessage: '密碼不能為空', captcha: true, prompt: null, question: '確認信息無誤？' },
 } satisfies Record<string, ConfirmationVariant>;
 
 export type ConfirmationVariantName = keyof typeof CONFIRMATION_VARIANTS;
