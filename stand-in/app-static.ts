@@ -107,7 +107,7 @@ export function registerAppStatic(app: FastifyInstance, dir: string): void {
     // A rebuilt app shows at once: only the names under assets/ carry a content hash.
     const hashed = target.startsWith(join(root, 'assets') + sep);
     reply.header('cache-control', hashed ? IMMUTABLE : 'no-cache');
-    let body = await readFile(target);
+    let body: Buffer = await readFile(target);
     if (COMPRESSIBLE.has(ext)) {
       reply.header('vary', 'Accept-Encoding');
       const enc = body.length >= MIN_COMPRESS_BYTES ? pickEncoding(String(req.headers['accept-encoding'] ?? '')) : null;
