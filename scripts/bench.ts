@@ -104,7 +104,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const appDir = join(root, 'dist-bench');
 const bareDir = join(root, 'dist-bench-bare');
-await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
 await build({
   root: join(root, 'scripts/bench/bare'),
   configFile: false,
