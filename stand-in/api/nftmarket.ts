@@ -138,9 +138,12 @@ function seedArea(state: StandInState): MarketArea {
   };
   const classic = (id: number, type_id: number, caption: string, hue: number, o: Partial<MarketListing>): MarketListing => ({
     ...base,
+    // A classic NFT's asset is its gold-token amount.
+    val: o.dr_gold ?? base.dr_gold,
     id,
     type_id,
-    created: at + id,
+    // The first seed listings are the newest, so the default sort shows them first.
+    created: at - id,
     img: picture(id, caption, hue),
     web3: false,
     hash_code: `0x${(id * 2654435761).toString(16).padStart(12, '0')}a7c3e9`,
