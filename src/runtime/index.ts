@@ -27,6 +27,7 @@ export { SUBWINDOWS, SELF_SUBWINDOW, type SubWindowController } from './subwindo
 export { quitApp } from './boot';
 export { deviceProfile, type DeviceProfile } from './device-profile';
 export { isAppInstalled, openWithSystem, openableAddress } from './system-apps';
+export { getImageInfo, type ImageInfo } from './image-info';
 
 import { inject } from 'vue';
 import { topPage } from './pages';
