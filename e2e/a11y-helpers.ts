@@ -19,6 +19,10 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/goods/index': 'id=1',
   'pages/common/web': `url=${encodeURIComponent('about:blank')}`,
   'pages/nft/market/det': 'id=5001',
+  'pages/nft/activity/det': 'id=1',
+  'pages/nft/activity/user': 'id=1',
+  'pages/nft/activity/latest': 'id=10004',
+  'pages/nft/raise/det': 'id=1',
 };
 
 /** Screens whose file exists, in table order. */
