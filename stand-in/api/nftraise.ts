@@ -71,7 +71,7 @@ function seedArea(): RaiseArea {
       ends: now + 6 * 86400 + 3600,
       total_fee: 50000,
       color: '#ff9c06',
-      content: '<h3>星河計劃</h3><p>募集所得用於孵化原創NFT作品，合約到期後按比例返還。</p><p><a href="/pages/notice/det?id=1">查看計劃說明</a></p>',
+      content: '<h3>星河計劃</h3><p>募集所得用於孵化原創NFT作品，合約到期後按比例返還。</p><p><a href="/pages/notice/det?id=143">查看計劃說明</a></p>',
     },
     { ...base, id: 2, ends: now + 86400, total_fee: 2000.5, color: '#2fc25b', content: '<p>晨曦計劃即將完成。</p>' },
     { ...base, id: 3, ends: now + 2 * 86400, total_fee: 8000, color: '#6a5cff', content: '<p>不公開參與記錄的計劃。</p>', record: 0 },
