@@ -205,7 +205,8 @@ describe('sending text', () => {
     const { page } = await startSignedIn(browser);
     const chat = await openChat(page, ALICE);
     await send(chat, '在嗎');
-    await expectAsked('/chatmsg/sendmsg', 1);
+    // The browser may try a cut connection a second time by itself.
+    await expect.poll(() => asked('/chatmsg/sendmsg')).toBeGreaterThanOrEqual(1);
     await page.waitForTimeout(300);
     expect(await page.locator('.rt-modal').count()).toBe(0);
     expect(await box(chat).inputValue()).toBe('在嗎');

@@ -18,6 +18,7 @@ import { useCommonUtil } from '@/utils/common-util';
 import apiClient from '@/utils/service/http/api-client';
 import { useProfileSheet } from '@/components/profile-sheet/use-profile-sheet';
 import { createChatPoll } from './chat-poll';
+import { messageOf, submitRemark, succeeded, successToast, type Envelope } from './friend-parts/answers';
 import {
   capReached,
   isMessageLink,
@@ -30,12 +31,6 @@ import {
   type FriendMessage,
   type TagButton,
 } from './friend-chat-rules';
-
-interface Envelope<T = unknown> {
-  code?: number | string;
-  message?: string;
-  result?: T;
-}
 
 const SCREENSHOT_NOTICE = '當前界面涉及隱私內容，不允許截屏';
 // Pictures that finish loading after the first scroll lengthen the list: scroll once more.
@@ -107,9 +102,9 @@ export function useFriendChat(listEl: Ref<HTMLElement | null>) {
   function judgeChatInfo(): void {
     apiClient.httpPost<Envelope<FriendChatInfo>>('/chatmsg/initinfo', { id: otherId.value, loading: false }, (res) => {
       if (!alive) return;
-      if (Number(res?.code) !== 0 || !res.result) {
+      if (!succeeded(res) || !res.result) {
         // Back only from this chat: the user may have left it while the message was up.
-        dialog.alertMsgBack(String(res?.message ?? ''), () => {
+        dialog.alertMsgBack(messageOf(res), () => {
           if (alive && topPage() === page) router.navigateBack(1);
         });
         return;
@@ -190,9 +185,9 @@ export function useFriendChat(listEl: Ref<HTMLElement | null>) {
           listLastTime();
         } else if (outcome === 'not-friend') {
           hasContent.value = false;
-          offerRequest(String(res?.message ?? ''));
+          offerRequest(messageOf(res));
         } else {
-          dialog.alertMsg(String(res?.message ?? ''));
+          dialog.alertMsg(messageOf(res));
           if (outcome === 'unknown') listLastTime();
         }
       },
@@ -227,9 +222,9 @@ export function useFriendChat(listEl: Ref<HTMLElement | null>) {
         if (outcome === 'sent') {
           hasContent.value = false;
           listLastTime();
-        } else if (outcome === 'not-friend') offerRequest(String(res?.message ?? ''));
+        } else if (outcome === 'not-friend') offerRequest(messageOf(res));
         else {
-          dialog.alertMsg(String(res?.message ?? ''));
+          dialog.alertMsg(messageOf(res));
           if (outcome === 'unknown') listLastTime();
         }
       },
@@ -286,19 +281,14 @@ export function useFriendChat(listEl: Ref<HTMLElement | null>) {
     layerShow.value = true;
   }
 
-  function successToast(message: unknown): void {
-    const text = String(message ?? '');
-    if (text) dialog.toastSucc(text);
-  }
-
   function withdraw(id: string | number, done: () => void): void {
     apiClient.httpPost<Envelope>(
       '/chatmsg/backmsg',
       { chatId: chatId.value, id },
       (res) => {
-        if (Number(res?.code) !== 0) return dialog.toastMsg(String(res?.message ?? ''));
+        if (!succeeded(res)) return dialog.toastMsg(messageOf(res));
         rows.value = rows.value.filter((r) => r.id !== id);
-        successToast(res.message);
+        successToast(messageOf(res));
         done();
       },
       () => dialog.alertMsg('提交異常，請稍後重試'),
@@ -348,19 +338,16 @@ export function useFriendChat(listEl: Ref<HTMLElement | null>) {
 
   function updateNick(): void {
     const remark = form.remark;
-    if (remark === '') return dialog.alertMsg('昵稱不能為空');
-    if (remark === friendName.value) return dialog.alertMsg('未做修改操作');
-    apiClient.httpPost<Envelope>(
-      '/chatfriend/updatenick',
-      { friendId: otherId.value, remark },
-      (res) => {
-        if (Number(res?.code) !== 0) return dialog.toastMsg(String(res?.message ?? ''));
-        successToast(res.message);
+    submitRemark({
+      friendId: otherId.value,
+      remark,
+      current: friendName.value,
+      emptyText: '昵稱不能為空',
+      done: () => {
         friendName.value = remark;
         remarkShow.value = false;
       },
-      () => dialog.alertMsg('提交發生異常,請重試'),
-    );
+    });
   }
 
   function openSet(): void {
@@ -370,8 +357,8 @@ export function useFriendChat(listEl: Ref<HTMLElement | null>) {
   /** The switch has flipped `clearFlag` already. */
   function clearChange(on: boolean): void {
     apiClient.httpPost<Envelope>('/chatfriend/clearflag', { chatId: chatId.value, flag: on ? 1 : 0 }, (res) => {
-      if (Number(res?.code) === 0) return;
-      dialog.toastMsg(String(res?.message ?? ''));
+      if (succeeded(res)) return;
+      dialog.toastMsg(messageOf(res));
       clearFlag.value = !on;
     });
   }
@@ -387,9 +374,9 @@ export function useFriendChat(listEl: Ref<HTMLElement | null>) {
       '/chatapply/add',
       { remark: sendTip.value, friendId: otherId.value },
       (res) => {
-        if (Number(res?.code) !== 0) return dialog.toastMsg(String(res?.message ?? ''));
+        if (!succeeded(res)) return dialog.toastMsg(messageOf(res));
         addShow.value = false;
-        successToast(res.message);
+        successToast(messageOf(res));
       },
       () => dialog.alertMsg('提交異常，請稍後重試'),
     );
