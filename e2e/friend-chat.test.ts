@@ -155,6 +155,33 @@ describe('the poll, under the page clock', () => {
   }, 90_000);
 });
 
+describe('the attachment panel and pictures', () => {
+  it('offers "NFT活動圖" only with act_show; a tap on the messages or the box closes it', async () => {
+    await standIn.patchState({ areas: { friendchat: { settings: { actShow: false } } } });
+    const { page } = await startSignedIn(browser);
+    const chat = await openChat(page, ALICE);
+    await chat.locator('.fchat__plus').click();
+    const panel = chat.locator('.fchat__panel');
+    expect(await panel.locator('.fchat__opt').allInnerTexts()).toEqual(['照片', 'NFT藏品圖']);
+    await chat.locator('.fchat__list').click({ position: { x: 5, y: 5 } });
+    await panel.waitFor({ state: 'detached' });
+    await chat.locator('.fchat__plus').click();
+    await box(chat).focus();
+    await panel.waitFor({ state: 'detached' });
+  });
+
+  it('a tap on a picture previews its full picture alone', async () => {
+    const { page } = await startSignedIn(browser);
+    const chat = await openChat(page, ALICE);
+    const picture = chat.locator('.fmsg:not(.fmsg--own) .fmsg__pic');
+    await picture.click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    expect(await preview.locator('.van-image-preview__image img').count()).toBe(1);
+    expect(await preview.locator('img').getAttribute('src')).toBe(await picture.getAttribute('src'));
+  });
+});
+
 describe('sending text', () => {
   it('code 0 empties the box and fetches the list', async () => {
     const { page } = await startSignedIn(browser);

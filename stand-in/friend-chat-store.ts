@@ -8,7 +8,10 @@
  * (Alice 10004 with text, links and pictures; 測試夥伴 10002, pinned) and with a non-friend
  * (Peter 10020, unread); three waiting requests and two decided ones; three blocked users.
  */
+import type { FastifyInstance } from 'fastify';
+import { endpoint, refuse, SESSION_EXPIRED, signedInUser, type Form } from './endpoint';
 import { personById, type Person } from './people';
+import type { SeedUser } from './seed';
 import { timeText } from './seed-clock';
 import type { StandInState } from './state';
 
@@ -225,4 +228,25 @@ function seedArea(state: StandInState): FriendChatArea {
 export function knownPerson(state: StandInState, id: unknown): Person | undefined {
   const n = Number(id);
   return Number.isInteger(n) && n > 0 ? personById(state, n) : undefined;
+}
+
+/**
+ * An endpoint about one chat of the signed-in user, named by the field `by`: the chat's id, or
+ * (`friendId`) the other user's.
+ */
+export function chatEndpoint(
+  app: FastifyInstance,
+  state: StandInState,
+  path: string,
+  by: 'chatId' | 'id' | 'friendId',
+  handler: (form: Form, user: SeedUser, chat: FriendChat) => unknown,
+): void {
+  endpoint(app, path, (form, req) => {
+    const user = signedInUser(state, req);
+    if (!user) return refuse(SESSION_EXPIRED);
+    const key = form.fields[by] ?? '';
+    const chat = memberChat(friendChatArea(state), by === 'friendId' ? chatId(user.id, Number(key)) : key, user.id);
+    if (!chat) return refuse('會話不存在');
+    return handler(form, user, chat);
+  });
 }

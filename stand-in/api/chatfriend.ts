@@ -6,19 +6,18 @@ import type { FastifyInstance } from 'fastify';
 import { endpoint, ok, refuse, SESSION_EXPIRED, signedInUser } from '../endpoint';
 import {
   block,
+  chatEndpoint,
   defineFriendChatArea,
   friendChatArea,
   hasBlocked,
   initialOf,
   isFriend,
   knownPerson,
-  memberChat,
   otherUser,
   shownName,
   sideOf,
   timeStr,
   unfriend,
-  chatId,
   type ChatMessage,
 } from '../friend-chat-store';
 import { PEOPLE_IDS, personById, type Person } from '../people';
@@ -113,12 +112,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     return ok({ apply: waiting > 0 ? waiting : '' });
   });
 
-  endpoint(app, '/chatfriend/updatekeep', ({ fields }, req) => {
-    const user = signedInUser(state, req);
-    if (!user) return refuse(SESSION_EXPIRED);
-    const other = knownPerson(state, fields.friendId);
-    const chat = other ? memberChat(area(), chatId(user.id, other.id), user.id) : undefined;
-    if (!chat) return refuse('會話不存在');
+  chatEndpoint(app, state, '/chatfriend/updatekeep', 'friendId', ({ fields }, user, chat) => {
     const pin = fields.flag === '1';
     // Later pins sort above earlier ones even within one millisecond.
     const side = sideOf(chat, user.id);
@@ -127,12 +121,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     return ok(null, pin ? '置頂成功' : '已取消置頂');
   });
 
-  endpoint(app, '/chatfriend/updatered', ({ fields }, req) => {
-    const user = signedInUser(state, req);
-    if (!user) return refuse(SESSION_EXPIRED);
-    const other = knownPerson(state, fields.friendId);
-    const chat = other ? memberChat(area(), chatId(user.id, other.id), user.id) : undefined;
-    if (!chat) return refuse('會話不存在');
+  chatEndpoint(app, state, '/chatfriend/updatered', 'friendId', (_form, user, chat) => {
     sideOf(chat, user.id).red = false;
     return ok(null);
   });
@@ -208,11 +197,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     return ok(null, '修改成功');
   });
 
-  endpoint(app, '/chatfriend/clearflag', ({ fields }, req) => {
-    const user = signedInUser(state, req);
-    if (!user) return refuse(SESSION_EXPIRED);
-    const chat = memberChat(area(), fields.chatId ?? '', user.id);
-    if (!chat) return refuse('會話不存在');
+  chatEndpoint(app, state, '/chatfriend/clearflag', 'chatId', ({ fields }, user, chat) => {
     const on = fields.flag === '1';
     sideOf(chat, user.id).clear = on;
     return ok(null, on ? '已開啟退出清空' : '已關閉退出清空');

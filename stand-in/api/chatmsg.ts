@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { endpoint, ok, refuse, SESSION_EXPIRED, signedInUser } from '../endpoint';
 import {
   addMessage,
+  chatEndpoint,
   defineFriendChatArea,
   ensureChat,
   friendChatArea,
   hasBlocked,
   isFriend,
   knownPerson,
-  memberChat,
   otherUser,
   shownName,
   sideOf,
@@ -65,11 +65,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
   });
 
   // A bare array, as the app reads it; a refusal is an envelope.
-  endpoint(app, '/chatmsg/listsession', ({ fields }, req) => {
-    const user = signedInUser(state, req);
-    if (!user) return refuse(SESSION_EXPIRED);
-    const chat = memberChat(area(), fields.chatId ?? '', user.id);
-    if (!chat) return refuse('會話不存在');
+  chatEndpoint(app, state, '/chatmsg/listsession', 'chatId', (_form, user, chat) => {
     sideOf(chat, user.id).red = false;
     return chat.messages.map((m) => ({
       id: m.id,
@@ -83,12 +79,8 @@ export function register(app: FastifyInstance, state: StandInState): void {
     }));
   });
 
-  endpoint(app, '/chatmsg/sendmsg', ({ fields }, req) => {
-    const user = signedInUser(state, req);
-    if (!user) return refuse(SESSION_EXPIRED);
+  chatEndpoint(app, state, '/chatmsg/sendmsg', 'chatId', ({ fields }, user, chat) => {
     const a = area();
-    const chat = memberChat(a, fields.chatId ?? '', user.id);
-    if (!chat) return refuse('會話不存在');
     const text = fields.msg ?? '';
     if (!text.trim()) return refuse('消息不能為空');
     if (text.length > MAX_TEXT) return refuse(`消息不能超過${MAX_TEXT}個字`);
@@ -98,12 +90,8 @@ export function register(app: FastifyInstance, state: StandInState): void {
     return ok(null, '');
   });
 
-  endpoint(app, '/chatmsg/sendimg', ({ fields, files }, req) => {
-    const user = signedInUser(state, req);
-    if (!user) return refuse(SESSION_EXPIRED);
+  chatEndpoint(app, state, '/chatmsg/sendimg', 'chatId', ({ fields, files }, user, chat) => {
     const a = area();
-    const chat = memberChat(a, fields.chatId ?? '', user.id);
-    if (!chat) return refuse('會話不存在');
     const file = files.find((f) => f.field === 'file');
     if (!file) return refuse('請選擇圖片');
     const ext = EXTENSIONS[file.mimetype];
@@ -117,11 +105,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     return ok(null, '');
   });
 
-  endpoint(app, '/chatmsg/backmsg', ({ fields }, req) => {
-    const user = signedInUser(state, req);
-    if (!user) return refuse(SESSION_EXPIRED);
-    const chat = memberChat(area(), fields.chatId ?? '', user.id);
-    if (!chat) return refuse('會話不存在');
+  chatEndpoint(app, state, '/chatmsg/backmsg', 'chatId', ({ fields }, user, chat) => {
     const i = chat.messages.findIndex((m) => m.id === fields.id);
     if (i < 0) return refuse('消息不存在或已撤回');
     if (chat.messages[i].from !== user.id) return refuse('只能撤回自己的消息');
@@ -129,11 +113,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     return ok(null, '撤回成功');
   });
 
-  endpoint(app, '/chatmsg/empty', ({ fields }, req) => {
-    const user = signedInUser(state, req);
-    if (!user) return refuse(SESSION_EXPIRED);
-    const chat = memberChat(area(), fields.id ?? '', user.id);
-    if (!chat) return refuse('會話不存在');
+  chatEndpoint(app, state, '/chatmsg/empty', 'id', (_form, _user, chat) => {
     chat.messages = [];
     return ok(null, '聊天記錄已清空');
   });

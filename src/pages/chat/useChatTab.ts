@@ -1,6 +1,6 @@
 // The secret-chat tab: the friend conversations, reloaded on every show, their pins and unread
 // marks, the request count, and friend codes resolved by the server.
-import { computed, reactive, ref, type Ref } from 'vue';
+import { reactive, ref, type Ref } from 'vue';
 import { onLoad, onShow, onUnload } from '@/runtime';
 import { useCommonUtil } from '@/utils/common-util';
 import apiClient from '@/utils/service/http/api-client';
@@ -24,12 +24,13 @@ export function useChatTab() {
   const { dialog, router, tools } = useCommonUtil();
   const list = ref([]) as Ref<FriendSession[]>;
   const msgTip = reactive({ apply: '' as string | number });
-  // The row of the last long press, kept until the next one.
-  const target = reactive({ index: -1, friendId: '' as string | number });
+  // The row of the last long press, kept until the next one (found again by id after a reload).
+  let targetId: string | number = '';
   const highlight = ref(-1);
   let alive = true;
 
-  const menuEntries = computed(() => [list.value[target.index]?.keep_flag ? UNPIN : PIN]);
+  // Decided at the press: a list answer landing meanwhile does not change what the menu offers.
+  const menuEntries = ref<string[]>([PIN]);
 
   function go(url: string): void {
     router.navigateTo(url);
@@ -56,8 +57,10 @@ export function useChatTab() {
 
   /** A long press: remember the row and light it while the menu is up. */
   function pressRow(index: number): void {
-    target.index = index;
-    target.friendId = list.value[index]?.friend_id ?? '';
+    const row = list.value[index];
+    if (!row) return;
+    targetId = row.friend_id;
+    menuEntries.value = [row.keep_flag ? UNPIN : PIN];
     highlight.value = index;
   }
 
@@ -68,7 +71,7 @@ export function useChatTab() {
   function updateKeep(flag: 0 | 1, done: () => void): void {
     apiClient.httpPost<Envelope>(
       '/chatfriend/updatekeep',
-      { friendId: target.friendId, flag, loading: false },
+      { friendId: targetId, flag, loading: false },
       (res) => {
         if (!succeeded(res)) return dialog.toastMsg(messageOf(res));
         successToast(messageOf(res));
@@ -79,7 +82,7 @@ export function useChatTab() {
   }
 
   function toKeep(): void {
-    const friendId = target.friendId;
+    const friendId = targetId;
     updateKeep(1, () => {
       // The row pressed, wherever a reload has put it meanwhile.
       const i = list.value.findIndex((r) => r.friend_id === friendId);
