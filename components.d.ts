@@ -24,6 +24,7 @@ declare module 'vue' {
     RegionPicker: typeof import('./src/components/region-picker/region-picker.vue')['default']
     RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']
     ShareInvite: typeof import('./src/components/share-invite/share-invite.vue')['default']
+    SoundPop: typeof import('./src/components/chat/sound-pop.vue')['default']
     StarTx: typeof import('./src/components/star-tx/star-tx.vue')['default']
     UpgradeDialog: typeof import('./src/components/upgrade-dialog/upgrade-dialog.vue')['default']
     UReadMore: typeof import('./src/components/u-read-more/u-read-more.vue')['default']
