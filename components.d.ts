@@ -12,9 +12,11 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CacheImage: typeof import('./src/components/cache-image/cache-image.vue')['default']
+    ChatInput: typeof import('./src/components/chat/chat-input.vue')['default']
     ConfirmationFields: typeof import('./src/components/confirmation-fields/confirmation-fields.vue')['default']
     CountUp: typeof import('./src/components/count-up/count-up.vue')['default']
     LoadingCover: typeof import('./src/components/loading-cover/loading-cover.vue')['default']
+    MentionPicker: typeof import('./src/components/chat/mention-picker.vue')['default']
     MescrollBody: typeof import('./src/components/paged-list/mescroll-body.vue')['default']
     MescrollItem: typeof import('./src/components/paged-list/mescroll-item.vue')['default']
     MescrollSwiper: typeof import('./src/components/paged-list/mescroll-swiper.vue')['default']
