@@ -441,6 +441,23 @@ describe('the extras grid and the height', () => {
   });
 });
 
+describe('lifecycle', () => {
+  it('unmounting removes the re-edit subscription and the recorder listeners, and stops a running recording', async () => {
+    const r = await room();
+    expect(pageEvents.count('msg_reedit_ev')).toBe(1);
+    await r.w.find('[data-to-voice]').trigger('click');
+    await r.w.find('[data-hold]').trigger('pointerdown', { pointerId: 1 });
+    await r.settle();
+    r.w.unmount();
+    wrapper = null;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(pageEvents.count('msg_reedit_ev')).toBe(0);
+    expect(deviceCalls('recorder.stop')).toHaveLength(1);
+    // A listener left behind would have answered the stop report with "說話時間太短".
+    expect(r.watchUi()).toEqual([]);
+  });
+});
+
 describe('mentions in a group room', () => {
   it('a typed at sign opens the picker with page 1; a pick replaces the at sign with the mention', async () => {
     const r = await room({ group: true });
