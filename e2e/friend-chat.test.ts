@@ -340,7 +340,7 @@ describe('long-press tags', () => {
     for (const [el, move, want] of cases) {
       // The layer of an open tag takes the tap that closes it.
       if (await chat.locator('.fchat__layer').count()) await chat.locator('.fchat__layer').click();
-      await longPress(el, { move });
+      await longPress(el, { move, opens: want.length ? chat.locator('.fmsg__tag') : undefined });
       expect(await tags(chat)).toEqual(want);
     }
     await chat.locator('.fchat__layer').click();
@@ -351,10 +351,10 @@ describe('long-press tags', () => {
   it('"編輯" withdraws the text into the box and the "+" stays', async () => {
     const { page } = await startSignedIn(browser);
     const chat = await openChat(page, ALICE);
-    await longPress(bubble(chat, '你好！最近怎麼樣？'));
+    await longPress(bubble(chat, '你好！最近怎麼樣？'), { opens: chat.locator('.fmsg__tag') });
     await chat.locator('[data-tag="編輯"]').click();
+    await expect.poll(() => toastText(page)).toBe('撤回成功');
     await expect.poll(() => rowOf(chat, '你好！最近怎麼樣？').count()).toBe(0);
-    expect(await toastText(page)).toBe('撤回成功');
     expect(await box(chat).inputValue()).toBe('你好！最近怎麼樣？');
     expect(await chat.locator('.fchat__plus').count()).toBe(1);
     const [back] = await fieldsOf('/chatmsg/backmsg');
@@ -365,12 +365,12 @@ describe('long-press tags', () => {
     await standIn.script({ server: 'api', path: '/chatmsg/backmsg', body: { code: 1, message: '超過撤回時間' } });
     const { page } = await startSignedIn(browser);
     const chat = await openChat(page, ALICE);
-    await longPress(bubble(chat, '第一行'));
+    await longPress(bubble(chat, '第一行'), { opens: chat.locator('.fmsg__tag') });
     await chat.locator('[data-tag="撤回"]').click();
     await expect.poll(() => toastText(page)).toBe('超過撤回時間');
     expect(await rowOf(chat, '第一行').count()).toBe(1);
     await chat.locator('.fchat__layer').click();
-    await longPress(bubble(chat, '收到，晚點聊'));
+    await longPress(bubble(chat, '收到，晚點聊'), { opens: chat.locator('.fmsg__tag') });
     await chat.locator('[data-tag="復製"]').click();
     await expect.poll(() => toastText(page)).toBe('復製成功');
     expect(await deviceCalls(page, 'clipboard.set')).toHaveLength(1);
@@ -399,8 +399,8 @@ describe('remark, settings sheet and friend request', () => {
     expect(await asked('/chatfriend/updatenick')).toBe(0);
     await field.fill('Alice 同學');
     await popup.locator('.van-button').click();
+    await expect.poll(() => toastText(page)).toBe('修改成功');
     await expect.poll(() => chat.locator('.fchat__title').innerText()).toBe('Alice 同學');
-    expect(await toastText(page)).toBe('修改成功');
     expect(await fieldsOf('/chatfriend/updatenick')).toEqual([expect.objectContaining({ friendId: String(ALICE), remark: 'Alice 同學' })]);
     await popup.waitFor({ state: 'hidden' });
   });

@@ -49,9 +49,10 @@ const PRESS_MS = 450; // past the app's 350 ms long press
 
 /**
  * A finger resting on the element at its centre (optionally moving first). With the page clock
- * installed, the clock is run past the press instead of waiting.
+ * installed, the clock is run past the press instead of waiting. With `opens`, the finger stays
+ * until that element shows (a busy machine may run the app's timer late).
  */
-export async function longPress(el: Locator, opts: { move?: boolean; clock?: boolean } = {}): Promise<{ x: number; y: number }> {
+export async function longPress(el: Locator, opts: { move?: boolean; clock?: boolean; opens?: Locator } = {}): Promise<{ x: number; y: number }> {
   const box = await el.boundingBox();
   if (!box) throw new Error('element not shown');
   const x = box.x + box.width / 2;
@@ -61,6 +62,7 @@ export async function longPress(el: Locator, opts: { move?: boolean; clock?: boo
   if (opts.move) await el.dispatchEvent('touchmove', { touches: [touch], changedTouches: [touch] });
   if (opts.clock) await el.page().clock.runFor(PRESS_MS);
   else await el.page().waitForTimeout(PRESS_MS);
+  await opts.opens?.first().waitFor();
   await el.dispatchEvent('touchend', { touches: [], changedTouches: [touch] });
   return { x, y };
 }

@@ -104,18 +104,18 @@ describe('the secret-chat tab', () => {
   it('pinning moves the row to the top at once; unpinning asks the list again', async () => {
     const { page } = await startSignedIn(browser);
     const tab = await openTab(page);
-    await longPress(session(tab, ALICE));
     const menu = tab.locator('.press-menu');
+    await longPress(session(tab, ALICE), { opens: menu.locator('.show') });
     expect(await menu.locator('[data-entry]').allInnerTexts()).toEqual(['置頂聊天']);
     expect(await session(tab, ALICE).getAttribute('class')).toContain('ava_zd');
     await menu.locator('[data-entry="置頂聊天"]').click();
+    await expect.poll(() => toastText(page)).toBe('置頂成功');
     await expect.poll(() => sessionNames(tab)).toEqual(['Alice 艾莉', '測試夥伴', 'Peter 彼得']);
-    expect(await toastText(page)).toBe('置頂成功');
     expect((await fieldsOf('/chatfriend/updatekeep'))[0]).toMatchObject({ friendId: String(ALICE), flag: '1' });
     expect(await asked('/chatfriend/listsession')).toBe(1);
     await menu.waitFor({ state: 'detached' });
 
-    await longPress(session(tab, ALICE));
+    await longPress(session(tab, ALICE), { opens: menu.locator('.show') });
     await menu.locator('[data-entry="取消置頂"]').click();
     await expectAsked('/chatfriend/listsession', 2);
     await expect.poll(() => sessionNames(tab)).toEqual(['測試夥伴', 'Peter 彼得', 'Alice 艾莉']);
@@ -240,7 +240,7 @@ describe('contacts', () => {
   it('the remark refuses an empty text and the current name, and renames the row at once', async () => {
     const { page } = await startSignedIn(browser);
     const c = await openContacts(page);
-    await longPress(row(c, ALICE));
+    await longPress(row(c, ALICE), { opens: c.locator('.press-menu .show') });
     expect(await c.locator('.press-menu [data-entry]').allInnerTexts()).toEqual(['修改備註', '刪除好友', '刪除並拉黑']);
     await c.locator('.press-menu [data-entry="修改備註"]').click();
     const popup = c.locator('.contacts__remark');
@@ -257,21 +257,21 @@ describe('contacts', () => {
     expect(await asked('/chatfriend/updatenick')).toBe(0);
     await field.fill('Alice 同學');
     await popup.locator('.van-button').click();
+    await expect.poll(() => toastText(page)).toBe('修改成功');
     await expect.poll(() => row(c, ALICE).locator('.person-row__name').innerText()).toBe('Alice 同學');
-    expect(await toastText(page)).toBe('修改成功');
     expect((await fieldsOf('/chatfriend/updatenick'))[0]).toMatchObject({ friendId: String(ALICE), remark: 'Alice 同學' });
   });
 
   it('deleting the last friend of a letter keeps its header and letter and lowers the count', async () => {
     const { page } = await startSignedIn(browser);
     const c = await openContacts(page);
-    await longPress(row(c, 10012));
+    await longPress(row(c, 10012), { opens: c.locator('.press-menu .show') });
     await c.locator('.press-menu [data-entry="刪除好友"]').click();
     await row(c, 10012).waitFor({ state: 'detached' });
     expect(await headers(c)).toContain('H');
     expect(await c.locator('[data-letter="H"]').count()).toBe(1);
     expect(await count(c)).toBe('11個好友');
-    await longPress(row(c, 10016));
+    await longPress(row(c, 10016), { opens: c.locator('.press-menu .show') });
     await c.locator('.press-menu [data-entry="刪除並拉黑"]').click();
     await row(c, 10016).waitFor({ state: 'detached' });
     expect(await count(c)).toBe('10個好友');
@@ -287,7 +287,7 @@ describe('contacts', () => {
   it('the search finds friends; "取消" keeps the keyword; a result opens the chat once the search has closed', async () => {
     const { page } = await startSignedIn(browser);
     const c = await openContacts(page);
-    await c.locator('.friend-book__search').click();
+    await c.locator(".friend-book__search input").click();
     const popup = c.locator('.friend-book__popup');
     const input = popup.locator('input');
     await input.fill('am');
@@ -296,7 +296,7 @@ describe('contacts', () => {
     expect((await fieldsOf('/chatfriend/search'))[0]).toMatchObject({ nickName: 'am' });
     await popup.locator(".friend-book__cancel").click();
     await popup.waitFor({ state: 'hidden' });
-    await c.locator('.friend-book__search').click();
+    await c.locator(".friend-book__search input").click();
     expect(await input.inputValue()).toBe('am');
     expect(await popup.locator('.friend-book__result').count()).toBe(0);
     await input.press('Enter');
@@ -341,7 +341,7 @@ describe('the friend picker', () => {
     await page.evaluate(() => (globalThis as any).__RUNTIME__.listenBus('nft_choose_account'));
     const picker = await openScreen(page, `/${PICKER}?type=0`);
     await picker.locator('.friend-book__row').first().waitFor();
-    await picker.locator('.friend-book__search').click();
+    await picker.locator(".friend-book__search input").click();
     const input = picker.locator('.friend-book__popup input');
     await input.fill('Bob');
     await input.press('Enter');
@@ -367,11 +367,11 @@ describe('friend requests', () => {
     expect(await request(r, 'Kevin').locator('.person-row__dot').count()).toBe(0);
 
     await frank.locator('.requests__tag.is-accept').click();
+    await expect.poll(() => toastText(page)).toBe('已添加好友');
     await expect.poll(() => frank.locator('.requests__state').count()).toBe(1);
     expect(await frank.locator('.requests__state').innerText()).toBe('已同意');
     expect(await frank.locator('.person-row__dot').count()).toBe(0);
     expect(await frank.locator('.requests__tag').count()).toBe(0);
-    expect(await toastText(page)).toBe('已添加好友');
     await frank.locator('.person-row__avatar').click();
     await waitForRoute(page, DET);
     expect((await topScreen(page)).query).toEqual({ id: '10010' });
