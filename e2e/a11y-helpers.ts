@@ -23,6 +23,7 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/nft/activity/user': 'id=1',
   'pages/nft/activity/latest': 'id=10004',
   'pages/nft/raise/det': 'id=1',
+  'pages/chat/det': 'id=10004',
 };
 
 /** Screens whose file exists, in table order. */
