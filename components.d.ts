@@ -62,8 +62,6 @@ declare module 'vue' {
     VanStepper: typeof import('vant/es')['Stepper']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
-    VanTab: typeof import('vant/es')['Tab']
-    VanTabs: typeof import('vant/es')['Tabs']
     VanToast: typeof import('vant/es')['Toast']
     ZPaging: typeof import('./src/components/paged-list/z-paging.vue')['default']
   }

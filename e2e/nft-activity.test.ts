@@ -42,6 +42,7 @@ describe('the activity page', () => {
     expect(await det.locator('.act-music').getAttribute('class')).toContain('is-playing');
     expect(await det.locator('.act-countdown-title').innerText()).toBe('活動倒計時');
     expect(await det.locator('.act-countdown-time').innerText()).toMatch(/^3天05時0[67]分\d{2}秒$/);
+    expect(await det.locator('.act-content img').count()).toBe(1);
     expect(await det.locator('.act-content img[onerror]').count()).toBe(0);
     expect(await det.locator('.act-join').innerText()).toBe('已參與');
     expect(await det.locator('.act-join').getAttribute('class')).toContain('is-off');

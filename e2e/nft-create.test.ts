@@ -50,7 +50,7 @@ describe('what a reload of the ranking sends', () => {
 
   const customData = () =>
     app.page.evaluate(() => (globalThis as unknown as { __RUNTIME__: { globalData(): { customData: string } } }).__RUNTIME__.globalData().customData);
-  const tapTab = (title: string) => screen(app.page, RANKING).locator('.ranking-tabs .van-tab', { hasText: title }).click();
+  const tapTab = (title: string) => screen(app.page, RANKING).locator('.ranking-tabs .me-tabs__tab', { hasText: title }).click();
   const searchFor = async (text: string) => {
     const box = screen(app.page, RANKING).locator('.ranking-search input');
     await box.fill(text);
@@ -65,7 +65,7 @@ describe('what a reload of the ranking sends', () => {
     const [first] = await ranked();
     expect(first).toMatchObject({ id: '', name: '', orderType: '0', type_id: '', pageIndex: '1', pageSize: '20' });
     expect(Math.abs(Number(first.currentTime) - Date.now() / 1000)).toBeLessThan(30);
-    expect(await screen(app.page, RANKING).locator('.ranking-tabs .van-tab').first().getAttribute('class')).toContain('van-tab--active');
+    expect(await screen(app.page, RANKING).locator('.ranking-tabs .me-tabs__tab').first().getAttribute('class')).toContain('me-tabs__tab--active');
     expect(await screen(app.page, RANKING).locator('.ranking-rank').allInnerTexts()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
   });
 

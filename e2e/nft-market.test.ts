@@ -35,9 +35,9 @@ describe('the market list', () => {
   afterAll(() => app?.context.close());
 
   it('shows the type tabs with the first marked, and asks the first page with no type, sort 0 and a moment', async () => {
-    const tabs = screen(app.page, MARKET).locator('.market-tabs .van-tab');
+    const tabs = screen(app.page, MARKET).locator('.market-tabs .me-tabs__tab');
     expect(await tabs.allInnerTexts()).toEqual(['數字藝術', '遊戲道具', 'WEB3藏品']);
-    expect(await tabs.first().getAttribute('class')).toContain('van-tab--active');
+    expect(await tabs.first().getAttribute('class')).toContain('me-tabs__tab--active');
     const [first] = await listed();
     expect(first).toMatchObject({ type_id: '', orderType: '0', pageIndex: '1', pageSize: '20' });
     expect(Math.abs(Number(first.currentTime) - Date.now() / 1000)).toBeLessThan(30);
@@ -123,7 +123,7 @@ describe('the moment the list is asked as of', () => {
   });
   afterAll(() => app?.context.close());
 
-  const tapTab = (title: string) => screen(app.page, MARKET).locator('.market-tabs .van-tab', { hasText: title }).click();
+  const tapTab = (title: string) => screen(app.page, MARKET).locator('.market-tabs .me-tabs__tab', { hasText: title }).click();
   const steps: [string, boolean, Partial<Record<string, string>>, () => Promise<void>][] = [
     [
       'a sort keeps it',

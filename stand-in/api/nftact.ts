@@ -77,9 +77,11 @@ function seedArea(state: StandInState): ActivityArea {
     music,
     state: 1,
     ends: now + 3 * 86400 + 5 * 3600 + 7 * 60 + 9,
+    // The picture carries a handler the viewer must drop.
     content:
       '<h3>集齊四季，合成限定NFT</h3><p>活動期間每日登錄可隨機獲得一枚碎片，集齊<b>春、夏、秋、冬</b>即可合成。</p>' +
-      '<p>詳情請見<a href="/pages/notice/det?id=143">活動公告</a>。</p><img src="x" onerror="alert(1)">',
+      `<p><img src="${nftPicture(state, 'act-1-banner', '四季', 150, 600, 240)}" alt="四季活動" onerror="alert(1)"></p>` +
+      '<p><a href="/pages/notice/det?id=143">活動公告</a></p>',
     reg_tip: '參與活動',
     pic_tip: '我的碎片',
     pieces: pieces(1, ['春', '夏', '秋', '冬']),
