@@ -4,11 +4,10 @@
  * set, and giving a piece to a friend with the password and a captcha.
  */
 import type { FastifyInstance } from 'fastify';
-import { checkCaptcha } from '../captcha';
 import { endpoint, ok, refuse, SESSION_EXPIRED, signedInUser } from '../endpoint';
 import { nftPicture } from '../nft-pictures';
 import { personById } from '../people';
-import { CONFIRMATION_MESSAGES } from '../payment-confirmation';
+import { checkConfirmation } from '../payment-confirmation';
 import type { StandInState } from '../state';
 
 export const ACTIVITY_AREA = 'nftact';
@@ -172,11 +171,8 @@ export function register(app: FastifyInstance, state: StandInState): void {
   endpoint(app, '/nftactperson/transp', ({ fields }, req) => {
     const user = signedInUser(state, req);
     if (!user) return refuse(SESSION_EXPIRED);
-    const wrong = checkCaptcha(state, fields.id_key ?? '', fields.captcha ?? '', 'confirm');
+    const wrong = checkConfirmation(state, user, fields, { captcha: true, passwordAlways: true });
     if (wrong) return refuse(wrong);
-    // The password whatever the fingerprint switch says.
-    if ((fields.pass ?? '') === '') return refuse(CONFIRMATION_MESSAGES.passwordEmpty);
-    if (fields.pass !== user.password) return refuse(CONFIRMATION_MESSAGES.passwordWrong);
     const account = fields.account ?? '';
     if (account === '') return refuse(MSG.noAccount);
     const friendId = Number(account);

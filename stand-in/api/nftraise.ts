@@ -5,10 +5,9 @@
  * `contributions` kept here.
  */
 import type { FastifyInstance } from 'fastify';
-import { checkCaptcha } from '../captcha';
 import { endpoint, listPage, ok, refuse, SESSION_EXPIRED, signedInUser } from '../endpoint';
 import { PEOPLE_IDS, personById } from '../people';
-import { CONFIRMATION_MESSAGES } from '../payment-confirmation';
+import { checkConfirmation } from '../payment-confirmation';
 import type { StandInState } from '../state';
 import { timeText } from '../seed-clock';
 
@@ -125,11 +124,8 @@ export function register(app: FastifyInstance, state: StandInState): void {
   endpoint(app, '/nftraise/trans', ({ fields }, req) => {
     const user = signedInUser(state, req);
     if (!user) return refuse(SESSION_EXPIRED);
-    const wrong = checkCaptcha(state, fields.id_key ?? '', fields.captcha ?? '', 'confirm');
+    const wrong = checkConfirmation(state, user, fields, { captcha: true, passwordAlways: true });
     if (wrong) return refuse(wrong);
-    // The transfer password whatever the fingerprint switch says.
-    if ((fields.pass ?? '') === '') return refuse(CONFIRMATION_MESSAGES.passwordEmpty);
-    if (fields.pass !== user.password) return refuse(CONFIRMATION_MESSAGES.passwordWrong);
     const a = area();
     const plan = a.plans[fields.id ?? ''];
     if (!plan) return refuse(MSG.unknown);
