@@ -188,6 +188,27 @@ describe('liking a work', () => {
       expect((await deviceCalls(app.page, 'audio.play')).length).toBe(plays);
     });
 
+    it('an earlier sponsor toast\'s timer leaves a later toast its own time', async () => {
+      const sponsored = (sponsor: string) => ({ code: 0, message: '感謝', result: { flag: false, num: 1, sponsor, delay: 3000, award: '' } });
+      await standIn.script({ server: 'api', path: '/nftmake/liken', method: 'POST', body: sponsored('甲'), delayMs: 500, times: 1 });
+      await standIn.script({ server: 'api', path: '/nftmake/liken', method: 'POST', body: sponsored('乙'), delayMs: 1500, times: 1 });
+      await app.page.clock.install();
+      // Both taps go out before the first answer brings its mask.
+      await work(app.page, 3007).locator('.ranking-like').click();
+      await work(app.page, 3008).locator('.ranking-like').click();
+      const name = screen(app.page, RANKING).locator('.sponsor-mask .sponsor-name');
+      await expect.poll(() => name.innerText()).toBe('甲');
+      await expect.poll(() => name.innerText(), { timeout: 5000 }).toBe('乙');
+      await app.page.clock.pauseAt(Date.now() + 100);
+      // Past the first toast's end: the second stays.
+      await app.page.clock.runFor(2300);
+      expect(await name.innerText()).toBe('乙');
+      await app.page.clock.runFor(1000);
+      await name.waitFor({ state: 'detached' });
+      await app.page.clock.resume();
+      await standIn.clearScripts('api', '/nftmake/liken');
+    });
+
     it.each([
       ['refused', { body: { code: 1, message: '您已點過讚了' } }, '您已點過讚了'],
       ['failed', { drop: true }, '提交發生異常'],
@@ -280,6 +301,20 @@ describe('publishing a work', () => {
     expect(works['4001']).toMatchObject({ width: 800, height: 640, remark: '晨光' });
     await closeModal(page);
     await waitForRoute(page, 'pages/index/index');
+    await context.close();
+  });
+
+  it('a success without a message goes back at once', async () => {
+    await standIn.script({ server: 'api', path: '/nftmake/pubn', method: 'POST', body: { code: 0, message: '', result: null } });
+    const { page, context } = await openPub({ profile: { images: [PNG_PICTURE] } });
+    await fillForm(page);
+    await cropPicture(page);
+    await agree(page);
+    await pub(page).locator('.pub-submit').click();
+    await closeModal(page);
+    await waitForRoute(page, 'pages/index/index');
+    expect(await page.locator('.rt-modal').count()).toBe(0);
+    expect(await heard(page, 'make_pub_ev')).toEqual([{}]);
     await context.close();
   });
 
