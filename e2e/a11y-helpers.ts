@@ -18,6 +18,11 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/notice/det': 'id=1',
   'pages/goods/index': 'id=1',
   'pages/common/web': `url=${encodeURIComponent('about:blank')}`,
+  // the seed user's server-kept web3 wallet and its newest transfer
+  'pages/web3/token': 'id=1',
+  'pages/web3/qr': 'id=0x964544a2d5a18b3cfa8ba55e408ec473c83efd18',
+  'pages/web3/his': 'id=0x964544a2d5a18b3cfa8ba55e408ec473c83efd18',
+  'pages/web3/det': 'id=0xff7abc611c7bb2f770a5bc3c8229f8d8b2a91817a2d32f93ba23e3173f28a41b',
 };
 
 /** Screens whose file exists, in table order. */
