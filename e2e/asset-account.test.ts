@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, standIn, type OpenedApp } from './harness';
+import { openScreen } from './web3-helpers';
 import { closeModal, deviceCalls, modalText, nav, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
 
 let browser: Browser;
@@ -13,12 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function open(page: Page, url: string) {
-  const route = url.split('?')[0];
-  await nav(page, 'navigateTo', '/' + url);
-  await waitForRoute(page, route);
-  return screen(page, route);
-}
+const open = openScreen;
 
 async function openIndex(page: Page) {
   const idx = await open(page, INDEX);
@@ -97,7 +93,7 @@ describe('withdrawal', () => {
     await card(page, 1).getByText('提幣', { exact: true }).click();
     await waitForRoute(page, 'pages/nft/web3/draw');
     const form = screen(page, 'pages/nft/web3/draw');
-    await expect.poll(() => form.locator('.ao-avail').innerText()).toBe('可用：1230.5');
+    await expect.poll(() => form.locator('.w3f-avail').innerText()).toBe('可用：1230.5');
     expect(await form.locator('.ao-name').innerText()).toBe('BSC-USDT');
     expect(await form.locator('.ao-symbol').innerText()).toBe('USDT');
     expect(await form.locator('.ao-tip').innerText()).toBe('提幣手續費 1 USDT，預計 30 分鐘內到賬');
@@ -135,7 +131,7 @@ describe('withdrawal', () => {
     await standIn.patchState({ users: { '13800000001': { finger: true, factor: FACTOR } } });
     const { context, page } = await startSignedIn(browser, { storage: { '10001.txt': FACTOR } });
     const form = await open(page, 'pages/nft/web3/draw?id=1&name=BSC-USDT&symbol=USDT');
-    await expect.poll(() => form.locator('.ao-avail').innerText()).toBe('可用：1230.5');
+    await expect.poll(() => form.locator('.w3f-avail').innerText()).toBe('可用：1230.5');
     expect(await form.locator('input[name=pass]').count()).toBe(0);
     await form.locator('input[name=to]').fill(TO);
     // the app lets a text without a number through; the server judges it

@@ -1,6 +1,15 @@
 /** What the web3 and asset-account browser tests share. */
 import type { Page } from 'playwright-core';
 import { standIn } from './harness';
+import { nav, screen, waitForRoute } from './app-helpers';
+
+/** Opens a screen by its address (query included) above the current one; its live screen. */
+export async function openScreen(page: Page, url: string) {
+  const route = url.split('?')[0];
+  await nav(page, 'navigateTo', '/' + url);
+  await waitForRoute(page, route);
+  return screen(page, route);
+}
 
 /** Pulls a paged list down past its trigger distance, as a finger would. */
 export async function pullDown(page: Page, within: string): Promise<void> {

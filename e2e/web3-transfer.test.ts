@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, readAppStorage, standIn } from './harness';
 import { closeModal, deviceCalls, modalText, nav, screen, startSignedIn, waitForRoute } from './app-helpers';
-import { BSC, pullDown, seedWallet, type SeedWallet } from './web3-helpers';
+import { BSC, pullDown, seedWallet, type SeedWallet, openScreen } from './web3-helpers';
 
 let browser: Browser;
 let wallet: SeedWallet;
@@ -25,12 +25,7 @@ const chosen = () => ({
   'web3:index10001': { wallet: { ...wallet, remark: '主錢包' }, rpc: { ...BSC, logo: '' }, token: { id: '', contract: '', symbol: '' } },
 });
 
-async function open(page: Page, url: string) {
-  const route = url.split('?')[0];
-  await nav(page, 'navigateTo', '/' + url);
-  await waitForRoute(page, route);
-  return screen(page, route);
-}
+const open = openScreen;
 
 const sends = async () => (await standIn.log('api', '/web3trans/send')).map((r) => r.fields);
 
@@ -45,7 +40,7 @@ describe('the transfer form', () => {
     const form = screen(page, TRANS);
     expect(await form.locator('input[name=from]').inputValue()).toBe(wallet.id);
     expect(await form.locator('input[name=remark]').inputValue()).toBe('主錢包');
-    await expect.poll(() => form.locator('.wt-avail').innerText()).toBe('可用金額：1.250000000000000000');
+    await expect.poll(() => form.locator('.w3f-avail').innerText()).toBe('可用金額：1.250000000000000000');
 
     for (const [to, value, message] of [
       ['', '1', '請填寫收款地址'],
@@ -85,7 +80,7 @@ describe('the transfer form', () => {
     const { context, page } = await startSignedIn(browser, { storage: { ...chosen(), '10001.txt': FACTOR } });
     const form = await open(page, TRANS);
     expect(await form.locator('input[name=pass]').count()).toBe(0);
-    await expect.poll(() => form.locator('.wt-avail').innerText()).toBe('可用金額：1.250000000000000000');
+    await expect.poll(() => form.locator('.w3f-avail').innerText()).toBe('可用金額：1.250000000000000000');
     await form.locator('input[name=to]').fill(TO);
     await form.getByText('全部').click();
     expect(await form.locator('input[name=value]').inputValue()).toBe('1.250000000000000000');
@@ -112,11 +107,11 @@ describe('the transfer form', () => {
     const form = await open(page, TRANS);
     await form.locator('[data-field=token]').click();
     await page.getByRole('dialog', { name: '幣種' }).getByText('USDT').click();
-    await expect.poll(() => form.locator('.wt-avail').innerText()).toBe('可用金額：300.5');
+    await expect.poll(() => form.locator('.w3f-avail').innerText()).toBe('可用金額：300.5');
     expect((await standIn.log('api', '/web3account/balancetoken')).at(-1)?.fields).toMatchObject({ contract: '1', id: BSC.url });
     await form.getByRole('button', { name: '改回主幣' }).click();
     await expect.poll(() => form.locator('[data-field=token]').innerText()).toBe('主幣');
-    await expect.poll(() => form.locator('.wt-avail').innerText()).toBe('可用金額：1.250000000000000000');
+    await expect.poll(() => form.locator('.w3f-avail').innerText()).toBe('可用金額：1.250000000000000000');
     expect(((await readAppStorage(page))['web3:index10001'] as { token: unknown }).token).toEqual({ id: '', contract: '', symbol: '' });
     await context.close();
   });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, readAppStorage, standIn } from './harness';
 import { closeModal, deviceCalls, modalText, nav, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
-import { allStoredText, BSC, seedWallet } from './web3-helpers';
+import { allStoredText, BSC, seedWallet, openScreen } from './web3-helpers';
 import { axeFindings } from './a11y-helpers';
 
 let browser: Browser;
@@ -16,12 +16,7 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 beforeEach(() => standIn.reset());
 
-async function open(page: Page, url: string) {
-  const route = url.split('?')[0];
-  await nav(page, 'navigateTo', '/' + url);
-  await waitForRoute(page, route);
-  return screen(page, route);
-}
+const open = openScreen;
 
 const cell = (page: Page, name: string) => screen(page, INDEX).locator(`[data-cell=${name}] .w3-cell__value`);
 const balanceAsks = async () => (await standIn.log('api', '/web3account/balancetoken')).map((r) => r.fields);

@@ -222,6 +222,18 @@ export function register(app: FastifyInstance, state: StandInState): void {
     (list[String(cardId)] ??= []).unshift({ id: nextId(), ...row } as Row);
   }
 
+  type Found = { user: SeedUser; account: Account; card: AssetCard };
+
+  /** The confirmation, then the amount off the card: null when both passed, else the refusal. */
+  function confirmAndSpend(r: Found, fields: Record<string, string>, captcha: boolean, amount: string, badText: string): string | null {
+    return checkConfirmation(state, r.user, fields, { captcha }) ?? spend(r.card, amount, badText);
+  }
+
+  /** The movement as the card's asset records show it. */
+  function debitLine(r: Found, title: string, time: string, amount: string): void {
+    pushRecord(r.account.assets, r.card.id, { title, create_time: time, num: `-${amount}`, color: '#ee0a24' });
+  }
+
   endpoint(app, '/web3nftbalance/chaindet', (_f, req) => {
     const user = signedInUser(state, req);
     if (!user) return refuse(SESSION_EXPIRED);
@@ -257,16 +269,14 @@ export function register(app: FastifyInstance, state: StandInState): void {
   endpoint(app, '/web3nftbalance/chaindraw', ({ fields }, req) => {
     const r = card(req, fields.id);
     if ('refusal' in r) return r.refusal;
-    const refused = checkConfirmation(state, r.user, fields, { captcha: false });
-    if (refused) return refuse(refused);
     const to = fields.to ?? '';
     if (!to) return refuse(ASSET_MESSAGES.noAddress);
     const value = fields.value ?? '';
-    const cannot = spend(r.card, value, ASSET_MESSAGES.badDrawAmount);
-    if (cannot) return refuse(cannot);
+    const refused = confirmAndSpend(r, fields, false, value, ASSET_MESSAGES.badDrawAmount);
+    if (refused) return refuse(refused);
     const t = now();
     pushRecord(r.account.draws, r.card.id, { wallet: to, state_str: '審核中', state_color: '#ff8a00', remark: fields.remark ?? '', reason: '', create_time: t, amount: value, symbol: r.card.symbol });
-    pushRecord(r.account.assets, r.card.id, { title: '提幣', create_time: t, num: `-${value}`, color: '#ee0a24' });
+    debitLine(r, '提幣', t, value);
     return ok(null, ASSET_MESSAGES.drawn);
   });
 
@@ -302,15 +312,13 @@ export function register(app: FastifyInstance, state: StandInState): void {
     if (!r.card.exchange) return refuse(ASSET_MESSAGES.noExchange);
     const target = (r.account.targets[String(r.card.id)] ?? []).find((t) => String(t.id) === fields.to_id);
     if (!target) return refuse(ASSET_MESSAGES.noTarget);
-    const refused = checkConfirmation(state, r.user, fields, { captcha: true });
-    if (refused) return refuse(refused);
     const amount = fields.amount ?? '';
-    const cannot = spend(r.card, amount, ASSET_MESSAGES.badAmount);
-    if (cannot) return refuse(cannot);
+    const refused = confirmAndSpend(r, fields, true, amount, ASSET_MESSAGES.badAmount);
+    if (refused) return refuse(refused);
     const t = now();
     const got = fixed(new Decimal(amount).times(target.ratio));
     pushRecord(r.account.exchanges, r.card.id, { create_time: t, state: '已完成', icon: 'success', amount, from_title: r.card.title, ex_num: got, to_title: target.title });
-    pushRecord(r.account.assets, r.card.id, { title: '兑换', create_time: t, num: `-${amount}`, color: '#ee0a24' });
+    debitLine(r, '兑换', t, amount);
     return ok(null, ASSET_MESSAGES.exchanged);
   });
 
@@ -327,15 +335,13 @@ export function register(app: FastifyInstance, state: StandInState): void {
     if ('refusal' in r) return r.refusal;
     const m = r.account.mint[String(r.card.id)];
     if (!r.card.make || !m) return refuse(ASSET_MESSAGES.noMint);
-    const refused = checkConfirmation(state, r.user, fields, { captcha: true });
-    if (refused) return refuse(refused);
     const amount = fields.amount ?? '';
-    const cannot = spend(r.card, amount, ASSET_MESSAGES.badAmount);
-    if (cannot) return refuse(cannot);
+    const refused = confirmAndSpend(r, fields, true, amount, ASSET_MESSAGES.badAmount);
+    if (refused) return refuse(refused);
     const t = now();
     const made = fixed(new Decimal(amount).times(m.ratio).dividedBy(m.price).toDecimalPlaces(8));
     pushRecord(r.account.mints, r.card.id, { create_time: t, state: '處理中', icon: 'warning', from_num: amount, from_title: r.card.title, to_num: made, to_title: m.to.title, gas: m.gas });
-    pushRecord(r.account.assets, r.card.id, { title: '鑄造', create_time: t, num: `-${amount}`, color: '#ee0a24' });
+    debitLine(r, '鑄造', t, amount);
     return ok(null, ASSET_MESSAGES.minted);
   });
 
@@ -352,13 +358,11 @@ export function register(app: FastifyInstance, state: StandInState): void {
     if ('refusal' in r) return r.refusal;
     const s = r.account.sale[String(r.card.id)];
     if (!r.card.defi || !s) return refuse(ASSET_MESSAGES.noSale);
-    const refused = checkConfirmation(state, r.user, fields, { captcha: false });
-    if (refused) return refuse(refused);
     const to = fields.to ?? '';
     if (!to) return refuse(ASSET_MESSAGES.noSaleAddress);
     const value = fields.value ?? '';
-    const cannot = spend(r.card, value, ASSET_MESSAGES.badSaleAmount);
-    if (cannot) return refuse(cannot);
+    const refused = confirmAndSpend(r, fields, false, value, ASSET_MESSAGES.badSaleAmount);
+    if (refused) return refuse(refused);
     const t = now();
     pushRecord(r.account.sales, r.card.id, {
       create_time: t,
@@ -372,7 +376,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
       to_title: 'USDT',
       tx_hash: '',
     });
-    pushRecord(r.account.assets, r.card.id, { title: '賣出', create_time: t, num: `-${value}`, color: '#ee0a24' });
+    debitLine(r, '賣出', t, value);
     return ok(null, ASSET_MESSAGES.sold);
   });
 }
