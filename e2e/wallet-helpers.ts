@@ -1,7 +1,9 @@
 /** What the wallet's browser tests share: opening the wallet home, reading where the factor lives. */
 import type { Page } from 'playwright-core';
 import { readAppStorage, standIn } from './harness';
-import { nav, screen, waitForRoute } from './app-helpers';
+import { closeModal, modalText, nav, screen, waitForRoute } from './app-helpers';
+import type { DeviceProfile } from '../src/runtime/device-profile';
+import { expect } from 'vitest';
 
 export const WALLET = 'pages/my/wallet/index';
 export const SCOPED_FOLDER = '/storage/emulated/0/Download/drelm/';
@@ -62,4 +64,17 @@ const COMMON_FIELDS = new Set(['device', 'rand', 'version']);
 /** The own fields of each logged request to `path`, in order. */
 export async function requestsTo(path: string): Promise<Record<string, unknown>[]> {
   return (await standIn.log('api', path)).map((r) => Object.fromEntries(Object.entries(r.fields).filter(([k]) => !COMMON_FIELDS.has(k))));
+}
+
+/** Reads and closes the modals that open one after another. */
+export async function closeEach(page: Page, ...texts: string[]): Promise<void> {
+  for (const t of texts) {
+    expect(await modalText(page)).toBe(t);
+    await closeModal(page);
+  }
+}
+
+/** What the user changed in the device's settings meanwhile. */
+export function changeDevice(page: Page, patch: Partial<DeviceProfile>): Promise<void> {
+  return page.evaluate((p) => (globalThis as unknown as { __RUNTIME__: { changeDevice(p: Partial<DeviceProfile>): void } }).__RUNTIME__.changeDevice(p), patch);
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
 import { closeModal, currentRoute, deviceCalls, modalText, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
-import { emitPageEvent, factorHeld, heardPageEvent, listenPageEvent, openWallet, requestsTo, WALLET } from './wallet-helpers';
+import { closeEach, emitPageEvent, factorHeld, heardPageEvent, listenPageEvent, openWallet, requestsTo, WALLET } from './wallet-helpers';
 import type { DeviceProfile } from '../src/runtime/device-profile';
 
 let browser: Browser;
@@ -22,13 +22,6 @@ async function addressOf(userId: number): Promise<string> {
 }
 
 const requests = requestsTo;
-
-async function closeEach(page: Page, ...texts: string[]): Promise<void> {
-  for (const t of texts) {
-    expect(await modalText(page)).toBe(t);
-    await closeModal(page);
-  }
-}
 
 /** Opens the transfer sheet and waits for its captcha image. */
 async function openTransfer(w: Locator, page: Page): Promise<Locator> {

@@ -1,6 +1,6 @@
 /**
  * The wallet home: one account request feeds every figure; withdrawals, transfers and the
- * exchange-quota screens reload it. Page events: "update_ali_ev" replaces the Alipay account,
+ * exchange-quota screens reload it, and an answer with `help_set` starts the phrase set-up. Page events: "update_ali_ev" replaces the Alipay account,
  * "finger_back_ev" asks the lost-factor check again, "edi_trans_scc" reloads the account.
  */
 import { ref } from 'vue';
@@ -14,6 +14,7 @@ import { emptyAccount, isBrowsable, readAccount, type WalletAccount } from './wa
 import { useWithdrawals } from './useWithdraw';
 import { useTransfer } from './useTransfer';
 import { useFingerSwitch } from './useFingerSwitch';
+import { usePhrase } from './usePhrase';
 import { WALLET_EVENTS } from './wallet-events';
 
 const ADDRESS_QR_SIZE = 200; // px, shown at its own size
@@ -27,12 +28,7 @@ interface Envelope<T = unknown> {
   result?: T | null;
 }
 
-export interface WalletOptions {
-  /** An account answer asked for the recovery phrase to be set up. */
-  onSetupAsked?: (helpTip: string) => void;
-}
-
-export function useWallet(options: WalletOptions = {}) {
+export function useWallet() {
   const { dialog, router, tools } = useCommonUtil();
   const back = useScreenBack();
   const account = ref<WalletAccount>(emptyAccount());
@@ -51,7 +47,7 @@ export function useWallet(options: WalletOptions = {}) {
         const next = readAccount(res.result);
         decimals.value = decimalCount(next.dr_gold, decimals.value);
         account.value = next;
-        if (next.help_set) options.onSetupAsked?.(next.help_tip);
+        if (next.help_set) phrase.startSetup(next.help_tip);
       },
       () => leaveWith(LOAD_FAILED),
     );
@@ -60,6 +56,7 @@ export function useWallet(options: WalletOptions = {}) {
   const withdrawals = useWithdrawals(account, loadUserInfo);
   const transfer = useTransfer(account, loadUserInfo);
   const finger = useFingerSwitch(account);
+  const phrase = usePhrase();
 
   // ---- own address as a QR code ----
   const addressQr = ref('');
@@ -109,6 +106,7 @@ export function useWallet(options: WalletOptions = {}) {
 
   onLoad(() => {
     transfer.confirmation.captcha.reset();
+    phrase.backup.captcha.reset();
     pageEvents.on(WALLET_EVENTS.ali, onAli);
     pageEvents.on(WALLET_EVENTS.fingerBack, onFingerBack);
     pageEvents.on(WALLET_EVENTS.quotaTransfer, onQuotaTransfer);
@@ -129,6 +127,7 @@ export function useWallet(options: WalletOptions = {}) {
     withdrawals,
     transfer,
     finger,
+    phrase,
     addressQr: () => displayUrl(addressQr.value),
     addressShown,
     showWallet,
