@@ -43,6 +43,10 @@ describe('transfer records', () => {
     expect(await requestsTo('/person/transin')).toEqual([{ pageIndex: '1', pageSize: '20' }]);
     await page.waitForTimeout(300);
     expect(await requestsTo('/person/transout')).toEqual([]);
+    // its own scroll area: the end of the list asks the next page
+    await r.locator('.tr-row[data-kind=in]').nth(19).scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await requestsTo('/person/transin')).map((f) => f.pageIndex)).toEqual(['1', '2']);
+    await expect.poll(() => r.locator('.tr-row[data-kind=in]').count()).toBe(22);
 
     const indicator = r.locator('.me-tabs__indicator');
     let dragging = false;
@@ -53,7 +57,8 @@ describe('transfer records', () => {
 
     await r.locator('.me-tabs').getByText('轉入記錄').click();
     expect(await indicator.getAttribute('class')).not.toContain('me-tabs__indicator--drag');
-    await expect.poll(async () => (await requestsTo('/person/transin')).length).toBe(2);
+    await expect.poll(async () => (await requestsTo('/person/transin')).length).toBeGreaterThanOrEqual(3);
+    expect((await requestsTo('/person/transin'))[2]).toEqual({ pageIndex: '1', pageSize: '20' });
     await r.locator('.me-tabs').getByText('轉出記錄').click();
     await expect.poll(async () => (await requestsTo('/person/transout')).length).toBe(2);
     expect((await requestsTo('/person/transout'))[1]).toEqual({ pageIndex: '1', pageSize: '20' });
