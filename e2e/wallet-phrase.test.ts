@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
+import { axeFindings } from './a11y-helpers';
 import { closeModal, deviceCalls, modalText, startSignedIn, toastText } from './app-helpers';
 import { changeDevice, closeEach, emitPageEvent, everythingStored, factorHeld, openWallet, requestsTo } from './wallet-helpers';
 
@@ -59,6 +60,7 @@ describe('recovery phrase set-up', () => {
     const request = w.locator('.w-request');
     await request.waitFor();
     expect(await request.locator('.w-dialog__text').textContent()).toMatch(/^為保障您的資產安全/);
+    expect(await axeFindings(page, '.w-request')).toEqual([]);
     const drawings = await recordDrawings(page);
     await request.getByText('確認設置').click();
 
@@ -82,6 +84,7 @@ describe('recovery phrase set-up', () => {
 
     const check = w.locator('.w-check');
     await check.waitFor();
+    expect(await axeFindings(page, '.w-check')).toEqual([]);
     await page.mouse.click(20, 20);
     expect(await check.isVisible()).toBe(true);
     await check.getByText('確認校驗').click();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
+import { axeFindings } from './a11y-helpers';
 import { closeModal, currentRoute, deviceCalls, modalText, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
 import { closeEach, emitPageEvent, factorHeld, heardPageEvent, listenPageEvent, openWallet, requestsTo, WALLET } from './wallet-helpers';
 import type { DeviceProfile } from '../src/runtime/device-profile';
@@ -166,6 +167,7 @@ describe('gold-token transfer', () => {
     const sheet = await openTransfer(w, page);
     const submit = () => sheet.getByText('確認轉賬信息').click();
     expect(await sheet.locator('.w-fee').textContent()).toBe('手续费 0.5000G');
+    expect(await axeFindings(page, '.w-sheet--trans')).toEqual([]);
 
     await submit();
     await closeEach(page, '轉賬錢包不能為空');

@@ -9,7 +9,8 @@ import { getFile, native, onUnload, removeFile, saveImageToPhotosAlbum } from '@
 import apiClient from '@/utils/service/http/api-client';
 import { useCommonUtil } from '@/utils/common-util';
 import { STORAGE_REFUSED, useConfirmation, writeFactor, type ConfirmationFields } from '@/utils/confirmation';
-import { PERMISSION_SETTINGS_DELAY_MS, readDeviceId } from '@/utils/device-id';
+import { readDeviceId } from '@/utils/device-id';
+import { PERMISSION_SETTINGS_DELAY_MS } from '@/utils/permission';
 import { makeQrImage } from '@/utils/qr-maker';
 import { obtainStorageAccess } from '@/utils/storage-access';
 
