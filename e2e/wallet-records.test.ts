@@ -66,8 +66,8 @@ describe('transfer records', () => {
   });
 
   it('rows: the sign, the HashID in upper case with its copy, a remark line only when there is one; the chat opens by each tab\'s rule', async () => {
-    await standIn.script({ server: 'api', path: '/person/transin', body: onePage([row(1, 'a9f3c2e1', 'Hex 用戶', ''), row(2, '10002', '測試夥伴', '還錢')]) });
-    await standIn.script({ server: 'api', path: '/person/transout', body: onePage([row(3, 'b7d0', '收款人', '')]) });
+    await standIn.script({ server: 'api', path: '/person/transin', body: onePage([row(1, 'a9f3c2e1', 'Hex 用戶', ''), row(2, '10004', 'Alice 艾莉', '還錢')]) });
+    await standIn.script({ server: 'api', path: '/person/transout', body: onePage([row(3, '10004', 'Alice 艾莉', '')]) });
     const { context, page } = await startSignedIn(browser);
     const r = await openRecords(page);
     const incoming = r.locator('.tr-row[data-kind=in]');
@@ -80,9 +80,10 @@ describe('transfer records', () => {
     await expect.poll(() => toastText(page)).toBe('復製成功');
     expect(await currentRoute(page)).toBe(RECORD);
     await page.locator('.rt-toast:visible').waitFor({ state: 'hidden' });
-    await incoming.first().locator('.tr-time').click();
+    // a friend's row, so that the chat opens in its main state
+    await incoming.nth(1).locator('.tr-time').click();
     await waitForRoute(page, CHAT);
-    expect(await page.evaluate(() => (globalThis as unknown as { __RUNTIME__: { getCurrentPages(): { options: Record<string, string> }[] } }).__RUNTIME__.getCurrentPages().at(-1)?.options)).toEqual({ id: 'a9f3c2e1' });
+    expect(await page.evaluate(() => (globalThis as unknown as { __RUNTIME__: { getCurrentPages(): { options: Record<string, string> }[] } }).__RUNTIME__.getCurrentPages().at(-1)?.options)).toEqual({ id: '10004' });
     await nav(page, 'navigateBack', 1);
     await waitForRoute(page, RECORD);
 
