@@ -1,41 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, standIn, type OpenedApp } from './harness';
-import { closeModal, modalText, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { standIn } from './harness';
+import { closeModal, modalText, screen, toastText, waitForRoute } from './app-helpers';
 import {
   ADMINISTERED,
   BIG,
   INFO,
-  backHome,
   heard,
   imSent,
   imSentTimes,
   imState,
-  listen,
   openInfo,
   openScreen,
-  resetKeepingSession,
   routesOf,
+  sharedGroupApp,
 } from './group-helpers';
 
-let browser: Browser;
-let app: OpenedApp;
+const shared = sharedGroupApp('group_reload_event', 'group_dismiss_ev', 'group_trans_event', 'group_apply_event');
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await standIn.reset();
-  app = await startSignedIn(browser);
-  page = app.page;
-  await listen(page, 'group_reload_event', 'group_dismiss_ev', 'group_trans_event', 'group_apply_event');
-});
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetKeepingSession();
-  await backHome(page);
+beforeEach(() => {
+  page = shared.page;
 });
 
 const OWNER_HUB = 'pages/chat/group/manage_su';

@@ -1,8 +1,8 @@
 /** Driving the group screens: one signed-in app for a whole file, the IM request log, page events. */
-import { expect } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { standIn } from './harness';
-import { nav, screen, waitForRoute } from './app-helpers';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, standIn, type OpenedApp } from './harness';
+import { nav, screen, startSignedIn, waitForRoute } from './app-helpers';
 
 export const INFO = 'pages/chat/group/info';
 
@@ -20,6 +20,37 @@ export async function resetKeepingSession(): Promise<void> {
   const s = await standIn.getState<{ sessions: unknown; imSessions: unknown }>();
   await standIn.reset();
   await standIn.patchState({ sessions: s.sessions as Record<string, unknown>, imSessions: s.imSessions as Record<string, unknown> });
+}
+
+/**
+ * One signed-in app for all the tests of a file, recording the given page events; before each
+ * test the seed data comes back and the app returns to its home tab.
+ */
+export function sharedGroupApp(...events: string[]): { readonly browser: Browser; readonly page: Page } {
+  let browser: Browser;
+  let app: OpenedApp;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    await standIn.reset();
+    app = await startSignedIn(browser);
+    await listen(app.page, ...events);
+  });
+  afterAll(async () => {
+    await app?.context.close();
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetKeepingSession();
+    await backHome(app.page);
+  });
+  return {
+    get browser() {
+      return browser;
+    },
+    get page() {
+      return app.page;
+    },
+  };
 }
 
 /** Back to the home tab alone, modals closed, recorded events forgotten. */

@@ -1,45 +1,30 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, standIn, type OpenedApp } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { standIn } from './harness';
 import { closeModal, deviceCalls, modalText, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
 import {
   ADMINISTERED,
   BIG,
+  backHome,
   INFO,
   JOINED,
   OWNED,
-  backHome,
   emit,
   heard,
   imSent,
   imSentTimes,
   imState,
   keepMembers,
-  listen,
   openInfo,
   openScreen,
-  resetKeepingSession,
   routesOf,
+  sharedGroupApp,
 } from './group-helpers';
 
-let browser: Browser;
-let app: OpenedApp;
+const shared = sharedGroupApp('conv_pinned_ev', 'group_msg_clear_ev', 'group_leave_ev', 'group_title_event', 'group_nick_event', 'group_remark_event', 'group_notice_event');
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await standIn.reset();
-  app = await startSignedIn(browser);
-  page = app.page;
-  await listen(page, 'conv_pinned_ev', 'group_msg_clear_ev', 'group_leave_ev', 'group_title_event', 'group_nick_event', 'group_remark_event', 'group_notice_event');
-});
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetKeepingSession();
-  await backHome(page);
+beforeEach(() => {
+  page = shared.page;
 });
 
 const info = () => screen(page, INFO);
@@ -203,7 +188,7 @@ describe('own settings', () => {
     [false, '復製成功'],
     [true, '復製失敗'],
   ])('copying the group id (clipboard refuses: %s)', async (refuse, text) => {
-    const ctx = await startSignedIn(browser, { profile: { clipboard: { text: '', refuse } } });
+    const ctx = await startSignedIn(shared.browser, { profile: { clipboard: { text: '', refuse } } });
     const p = ctx.page;
     await openInfo(p, OWNED);
     await screen(p, INFO).locator('.ginfo-id').click();

@@ -1,27 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, standIn, type OpenedApp } from './harness';
-import { closeModal, modalText, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
-import { BIG, INFO, JOINED, OWNED, backHome, scrollScreenToEnd, heard, imSent, imSentTimes, imState, listen, openInfo, openScreen, resetKeepingSession, routesOf } from './group-helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { standIn } from './harness';
+import { closeModal, modalText, screen, toastText, waitForRoute } from './app-helpers';
+import { BIG, INFO, JOINED, OWNED, backHome, scrollScreenToEnd, sharedGroupApp, heard, imSent, imSentTimes, imState, openInfo, openScreen, routesOf } from './group-helpers';
 
-let browser: Browser;
-let app: OpenedApp;
+const shared = sharedGroupApp('group_title_event', 'group_nick_event', 'group_remark_event', 'group_notice_event');
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await standIn.reset();
-  app = await startSignedIn(browser);
-  page = app.page;
-  await listen(page, 'group_title_event', 'group_nick_event', 'group_remark_event', 'group_notice_event');
-});
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetKeepingSession();
-  await backHome(page);
+beforeEach(() => {
+  page = shared.page;
 });
 
 const topQuery = () => page.evaluate(() => (globalThis as any).__RUNTIME__.getCurrentPages().at(-1).options as Record<string, string>);

@@ -58,3 +58,35 @@ export function screenUrl(path: string, query: Record<string, string | number>):
     .join('&');
   return q ? `${path}?${q}` : path;
 }
+
+export interface EntryLoad<T> {
+  path: string;
+  data: RequestData;
+  /** The modal of a failed request. */
+  failText: string;
+  /** The screen still lives (answers after it closed change nothing). */
+  alive: () => boolean;
+  /** Closes the screen (a modal closed on a screen no longer on top closes nothing). */
+  back: () => void;
+  ok: (result: T | undefined) => void;
+}
+
+/**
+ * A request a screen cannot do without, asked without the loading indicator: a refusal shows
+ * the server's message and a failure `failText`, and the screen closes when the modal does
+ * (an empty message shows nothing and the screen stays).
+ */
+export function entryLoad<T>(dialog: Dialog, o: EntryLoad<T>): void {
+  imClient.httpPost<Envelope<T>>(
+    o.path,
+    { ...o.data, loading: false },
+    (res) => {
+      if (!o.alive()) return;
+      if (res?.code !== 0) return dialog.alertMsgBack(messageOf(res), o.back);
+      o.ok(res.result);
+    },
+    () => {
+      if (o.alive()) dialog.alertMsgBack(o.failText, o.back);
+    },
+  );
+}

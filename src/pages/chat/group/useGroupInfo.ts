@@ -11,7 +11,7 @@ import imClient from '@/utils/service/http/im-client';
 import { useUserStore } from '@/store';
 import { concernsGroup, GROUP_EV } from './group-events';
 import { emptyGroupInfo, groupInfoView, readGroupInfo, ROLE_ADMIN, type GroupInfo, type GroupMember } from './group-records';
-import { messageOf, screenUrl, SUCCESS_TOAST_MS, switchRequest, type Envelope } from './group-requests';
+import { entryLoad, messageOf, screenUrl, SUCCESS_TOAST_MS, switchRequest, type Envelope } from './group-requests';
 
 const LOAD_FAILED = '獲取群信息失敗';
 const SUBMIT_FAILED = '提交發生異常,請重試';
@@ -42,21 +42,19 @@ export function useGroupInfo() {
   }
 
   function load(): void {
-    imClient.httpPost<Envelope<GroupInfo>>(
-      '/imgroup/det',
-      { id: groupId, loading: false },
-      (res) => {
-        if (!alive) return;
-        if (res?.code !== 0) return dialog.alertMsgBack(messageOf(res), () => back.now());
+    entryLoad<GroupInfo>(dialog, {
+      path: '/imgroup/det',
+      data: { id: groupId },
+      failText: LOAD_FAILED,
+      alive: () => alive,
+      back: () => back.now(),
+      ok: (result) => {
         loaded.value = true;
-        info.value = readGroupInfo(res.result);
+        info.value = readGroupInfo(result);
         title.value = `群信息(${info.value.mem_cnt})`;
         if (info.value.role_level >= ROLE_ADMIN) checkApplications();
       },
-      () => {
-        if (alive) dialog.alertMsgBack(LOAD_FAILED, () => back.now());
-      },
-    );
+    });
   }
 
   function checkApplications(): void {

@@ -8,7 +8,7 @@ import { useCommonUtil } from '@/utils/common-util';
 import { useScreenBack } from '@/utils/screen-back';
 import imClient from '@/utils/service/http/im-client';
 import type { GroupMember } from './group-records';
-import { messageOf, type Envelope } from './group-requests';
+import { entryLoad, messageOf, type Envelope } from './group-requests';
 import { useGroupList } from './parts/useGroupList';
 import { readSwitchValue } from './parts/switch-value';
 
@@ -25,18 +25,14 @@ export function useMutes() {
   let alive = true;
 
   onLoad((query) => {
-    imClient.httpPost<Envelope<string[]>>(
-      '/imgroup/mutetime',
-      { id: query.id ?? '', loading: false },
-      (res) => {
-        if (!alive) return;
-        if (res?.code !== 0) return dialog.alertMsgBack(messageOf(res), () => back.now());
-        durations.value = (Array.isArray(res.result) ? res.result : []).map((t) => ({ name: String(t) }));
-      },
-      () => {
-        if (alive) dialog.alertMsgBack('獲取群信息失敗', () => back.now());
-      },
-    );
+    entryLoad<string[]>(dialog, {
+      path: '/imgroup/mutetime',
+      data: { id: query.id ?? '' },
+      failText: '獲取群信息失敗',
+      alive: () => alive,
+      back: () => back.now(),
+      ok: (list) => (durations.value = (Array.isArray(list) ? list : []).map((t) => ({ name: String(t) }))),
+    });
   });
   onUnload(() => (alive = false));
 

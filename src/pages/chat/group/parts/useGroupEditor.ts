@@ -4,7 +4,7 @@ import { onLoad, onUnload, pageEvents } from '@/runtime';
 import { useCommonUtil } from '@/utils/common-util';
 import { useScreenBack } from '@/utils/screen-back';
 import imClient from '@/utils/service/http/im-client';
-import { messageOf, type Envelope } from '../group-requests';
+import { entryLoad, messageOf, type Envelope } from '../group-requests';
 import { cutUnits, EDITORS, type EditorKind } from './group-editors';
 
 const BACK_AFTER_MS = 800; // after the success toast has been read
@@ -33,18 +33,14 @@ export function useGroupEditor(kind: EditorKind) {
   onUnload(() => (alive = false));
 
   function loadNotice(): void {
-    imClient.httpPost<Envelope<string>>(
-      '/imgroup/notice',
-      { id: groupId, loading: false },
-      (res) => {
-        if (!alive) return;
-        if (res?.code !== 0) return dialog.alertMsgBack(messageOf(res), () => back.now());
-        text.value = String(res.result ?? '');
-      },
-      () => {
-        if (alive) dialog.alertMsgBack(LOAD_FAILED, () => back.now());
-      },
-    );
+    entryLoad<string>(dialog, {
+      path: '/imgroup/notice',
+      data: { id: groupId },
+      failText: LOAD_FAILED,
+      alive: () => alive,
+      back: () => back.now(),
+      ok: (notice) => (text.value = String(notice ?? '')),
+    });
   }
 
   function submit(): void {

@@ -9,7 +9,7 @@ import { useScreenBack } from '@/utils/screen-back';
 import imClient from '@/utils/service/http/im-client';
 import { GROUP_EV } from '../group-events';
 import { ROLE_ADMIN } from '../group-records';
-import { messageOf, screenUrl, SUCCESS_TOAST_MS, switchRequest, type Envelope } from '../group-requests';
+import { entryLoad, messageOf, screenUrl, SUCCESS_TOAST_MS, switchRequest, type Envelope } from '../group-requests';
 
 /** "/imgroup/manage": the group for one administrator or owner. */
 export interface GroupSettings {
@@ -52,18 +52,14 @@ export function useGroupManage() {
   onLoad((query) => {
     groupId = query.id ?? '';
     reviewDot.value = query.red === '1';
-    imClient.httpPost<Envelope<GroupSettings>>(
-      '/imgroup/manage',
-      { id: groupId, loading: false },
-      (res) => {
-        if (!alive) return;
-        if (res?.code !== 0) return dialog.alertMsgBack(messageOf(res), () => back.now());
-        settings.value = { ...settings.value, ...(res.result ?? {}) };
-      },
-      () => {
-        if (alive) dialog.alertMsgBack(LOAD_FAILED, () => back.now());
-      },
-    );
+    entryLoad<GroupSettings>(dialog, {
+      path: '/imgroup/manage',
+      data: { id: groupId },
+      failText: LOAD_FAILED,
+      alive: () => alive,
+      back: () => back.now(),
+      ok: (result) => (settings.value = { ...settings.value, ...(result ?? {}) }),
+    });
   });
   onUnload(() => {
     alive = false;
