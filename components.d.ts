@@ -12,9 +12,11 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CacheImage: typeof import('./src/components/cache-image/cache-image.vue')['default']
+    ChatInput: typeof import('./src/components/chat/chat-input.vue')['default']
     ConfirmationFields: typeof import('./src/components/confirmation-fields/confirmation-fields.vue')['default']
     CountUp: typeof import('./src/components/count-up/count-up.vue')['default']
     LoadingCover: typeof import('./src/components/loading-cover/loading-cover.vue')['default']
+    MentionPicker: typeof import('./src/components/chat/mention-picker.vue')['default']
     MescrollBody: typeof import('./src/components/paged-list/mescroll-body.vue')['default']
     MescrollItem: typeof import('./src/components/paged-list/mescroll-item.vue')['default']
     MescrollSwiper: typeof import('./src/components/paged-list/mescroll-swiper.vue')['default']
@@ -25,6 +27,7 @@ declare module 'vue' {
     RegionPicker: typeof import('./src/components/region-picker/region-picker.vue')['default']
     RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']
     ShareInvite: typeof import('./src/components/share-invite/share-invite.vue')['default']
+    SoundPop: typeof import('./src/components/chat/sound-pop.vue')['default']
     StarTx: typeof import('./src/components/star-tx/star-tx.vue')['default']
     UpgradeDialog: typeof import('./src/components/upgrade-dialog/upgrade-dialog.vue')['default']
     UReadMore: typeof import('./src/components/u-read-more/u-read-more.vue')['default']
