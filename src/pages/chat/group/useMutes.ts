@@ -10,7 +10,7 @@ import imClient from '@/utils/service/http/im-client';
 import type { GroupMember } from './group-records';
 import { entryLoad, messageOf, type Envelope } from './group-requests';
 import { useGroupList } from './parts/useGroupList';
-import { readSwitchValue } from './parts/switch-value';
+import { readSwitchValue, rowOfValue } from './parts/switch-value';
 
 const SUBMIT_FAILED = '提交發生異常';
 
@@ -60,7 +60,7 @@ export function useMutes() {
   function flipped(value: unknown): void {
     const v = readSwitchValue(value);
     if (v.on) return;
-    const member = list.rows.value[v.row];
+    const member = rowOfValue(list.rows.value, v);
     const undo = () => {
       if (member) member.mute_flag = true;
     };

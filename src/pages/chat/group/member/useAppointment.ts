@@ -5,7 +5,7 @@ import imClient from '@/utils/service/http/im-client';
 import type { GroupMember } from '../group-records';
 import { messageOf, type Envelope } from '../group-requests';
 import { useGroupList } from '../parts/useGroupList';
-import { readSwitchValue } from '../parts/switch-value';
+import { readSwitchValue, rowOfValue } from '../parts/switch-value';
 
 export const ADMIN_POWERS = ['1、審核入群申請', '2、全員禁言時不受限製', '3、踢出普通群成員', '4、管理群公告'];
 
@@ -17,7 +17,7 @@ export function useAppointment() {
   function flipped(value: unknown): void {
     const v = readSwitchValue(value);
     const undo = () => {
-      const row = list.rows.value[v.row];
+      const row = rowOfValue(list.rows.value, v);
       if (row) row.manager = !row.manager;
     };
     imClient.httpPost<Envelope>(

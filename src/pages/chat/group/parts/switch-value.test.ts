@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSwitchValue, switchValues } from './switch-value';
+import { readSwitchValue, rowOfValue, switchValues } from './switch-value';
 
 describe('the switch values of the member rows', () => {
   it('carry the row and the member, the separator telling the state', () => {
@@ -16,6 +16,14 @@ describe('the switch values of the member rows', () => {
     ['07_9', { on: true, row: 7, member: '9' }],
   ])('%s', (value, read) => {
     expect(readSwitchValue(value)).toEqual(read);
+  });
+
+  it('names the row at its position while that row is still its member\'s, else the member\'s own row', () => {
+    const rows = [{ person_id: 1 }, { person_id: 2 }, { person_id: 3 }];
+    expect(rowOfValue(rows, readSwitchValue('1_2'))).toBe(rows[1]);
+    // The list was searched meanwhile: position 0 is now someone else.
+    expect(rowOfValue(rows, readSwitchValue('0|3'))).toBe(rows[2]);
+    expect(rowOfValue(rows, readSwitchValue('0|9'))).toBeUndefined();
   });
 
   it('a value without a separator names no member', () => {

@@ -22,3 +22,12 @@ export function readSwitchValue(value: unknown): SwitchValue {
   const [head, member] = at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + 1)];
   return { on, row: Number.parseInt(head, 10), member };
 }
+
+/**
+ * The row a switch value names: the one at its position while that row is still its member's;
+ * after the rows changed (a search restarted the list) the member's own row, if listed.
+ */
+export function rowOfValue<T extends { person_id: string | number }>(rows: T[], v: SwitchValue): T | undefined {
+  const at = rows[v.row];
+  return at && String(at.person_id) === v.member ? at : rows.find((r) => String(r.person_id) === v.member);
+}
