@@ -24,6 +24,8 @@ declare module 'vue' {
     MeTabs: typeof import('./src/components/paged-list/me-tabs.vue')['default']
     NumBox: typeof import('./src/components/num-box/num-box.vue')['default']
     PosterSwiper: typeof import('./src/components/poster-swiper/poster-swiper.vue')['default']
+    PressMenu: typeof import('./src/components/press-menu/press-menu.vue')['default']
+    ProfileSheet: typeof import('./src/components/profile-sheet/profile-sheet.vue')['default']
     RegionPicker: typeof import('./src/components/region-picker/region-picker.vue')['default']
     RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']
     ShareInvite: typeof import('./src/components/share-invite/share-invite.vue')['default']

@@ -18,6 +18,7 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/notice/det': 'id=1',
   'pages/goods/index': 'id=1',
   'pages/common/web': `url=${encodeURIComponent('about:blank')}`,
+  'pages/chat/det': 'id=10004',
   // The group screens of the big seed group the first account owns.
   'pages/chat/group/info': 'id=g4',
   'pages/chat/group/name': 'id=g4&name=Drelm',

@@ -335,6 +335,31 @@ describe('the join review', () => {
     await expect.poll(() => heard(page, 'group_apply_event')).toEqual([{}, {}]);
   });
 
+  it('an avatar opens the applicant\'s profile sheet, whose lines copy and link', async () => {
+    const s = await openScreen(page, `/${REVIEW}?id=${BIG}`);
+    await app(s, 2).locator('.member-row__avatar').click();
+    expect(await imSentTimes('/groupapply/basicn', 1)).toEqual([{ id: '10023' }]);
+    const sheet = s.locator('.profile-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('.profile-sheet__title').allInnerTexts()).toEqual(['昵稱', '用戶ID', 'NFT藏品圖']);
+    expect(await sheet.locator('[data-cell="nick"] .profile-sheet__value').innerText()).toBe('Wendy 溫蒂');
+    await sheet.locator('[data-cell="id"]').click();
+    await expect.poll(() => toastText(page)).toBe('復製成功');
+    await sheet.locator('[data-cell="nft"]').click();
+    await waitForRoute(page, 'pages/nft/pic/user');
+    expect(await topQuery()).toEqual({ id: '10023' });
+  });
+
+  it('a refused profile leaves the sheet closed', async () => {
+    await standIn.script({ server: 'im', path: '/groupapply/basicn', body: { code: 1, message: '用戶不存在' }, times: 1 });
+    const s = await openScreen(page, `/${REVIEW}?id=${BIG}`);
+    await app(s, 2).locator('.member-row__avatar').click();
+    await imSentTimes('/groupapply/basicn', 1);
+    await page.waitForTimeout(300);
+    expect(await s.locator('.profile-sheet').isVisible()).toBe(false);
+    expect(await page.locator('.rt-modal:visible').count()).toBe(0);
+  });
+
   it('refusing an application no longer listed says "not found" and posts nothing', async () => {
     const s = await openScreen(page, `/${REVIEW}?id=${BIG}`);
     const refuse = app(s, 3).getByText('拒絕');

@@ -1,6 +1,7 @@
-/** Reviewing join applications: accepting at once, refusing after a question. */
+/** Reviewing join applications: accepting at once, refusing after a question, the applicant's profile. */
 import { onUnload, pageEvents } from '@/runtime';
 import { useCommonUtil } from '@/utils/common-util';
+import { useProfileSheet } from '@/components/profile-sheet/use-profile-sheet';
 import imClient from '@/utils/service/http/im-client';
 import { GROUP_EV } from './group-events';
 import { messageOf, type Envelope } from './group-requests';
@@ -23,6 +24,7 @@ const SUBMIT_FAILED = '提交發生異常,請重試';
 export function useJoinReview() {
   const { dialog } = useCommonUtil();
   const list = useGroupList<GroupApplication>('/groupapply/list', { search: false });
+  const { show: sheetShow, cells: sheetCells, open: openSheet } = useProfileSheet('/groupapply/basicn', imClient);
   let alive = true;
   onUnload(() => (alive = false));
 
@@ -64,5 +66,9 @@ export function useJoinReview() {
     });
   }
 
-  return { ...list, accept, refuse };
+  function openApplicant(a: GroupApplication): void {
+    openSheet({ id: a.from_id });
+  }
+
+  return { ...list, accept, refuse, sheetShow, sheetCells, openApplicant };
 }
