@@ -11,6 +11,7 @@ import { hasScreenFile } from './screens';
 export function exposeTestHooks(): void {
   if (rt.native().kind !== 'simulated') return;
   const heard: Record<string, unknown[]> = {};
+  const heardOnBus: Record<string, unknown[]> = {};
   (globalThis as { __RUNTIME__?: unknown }).__RUNTIME__ = {
     navigateTo: (url: string) => rt.navigateTo({ url }),
     redirectTo: (url: string) => rt.redirectTo({ url }),
@@ -28,10 +29,18 @@ export function exposeTestHooks(): void {
       rt.pageEvents.on(name, (p) => heard[name].push(p));
     },
     heard: (name: string) => heard[name] ?? [],
+    /** Records every payload of an app-wide bus event from now on. */
+    listenBus: (name: string) => {
+      heardOnBus[name] ??= [];
+      rt.bus.on(name, (p) => heardOnBus[name].push(p));
+    },
+    heardBus: (name: string) => heardOnBus[name] ?? [],
     /** How many page-event and bus handlers are registered now. */
     listeners: () => ({ pageEvents: rt.pageEvents.count(), bus: rt.bus.count() }),
     /** Screens that have a file (the others open as empty pages). */
     builtScreens: () => SCREENS.filter((r) => hasScreenFile(r.path)).map((r) => ({ path: r.path, tab: !!r.tab })),
+    /** What the user changed on the device meanwhile (a permission granted in the settings, say). */
+    changeDevice: (patch: Partial<rt.DeviceProfile>) => void Object.assign(rt.deviceProfile(), patch),
     /** A local file, as the camera or the file chooser would leave one. */
     tempFile: (text: string, name: string, type = 'text/plain') => rt.addTempFile(new Blob([text], { type }), name),
   };

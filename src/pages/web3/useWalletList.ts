@@ -97,12 +97,21 @@ export function useWalletList() {
     );
   }
 
-  function backupPicture(view: SecretView): Promise<boolean> {
-    return saveQrOnce(
-      dialog,
-      { text: view.phrase, size: BACKUP_QR.size, margin: BACKUP_QR.margin, account: view.address.slice(-BACKUP_QR.captionChars), extraSize: BACKUP_QR.extraSize },
-      BACKUP_FILE,
-    );
+  // One picture at a time: a second tap during the access step would save it twice.
+  let saving = false;
+
+  async function backupPicture(view: SecretView): Promise<boolean> {
+    if (saving) return false;
+    saving = true;
+    try {
+      return await saveQrOnce(
+        dialog,
+        { text: view.phrase, size: BACKUP_QR.size, margin: BACKUP_QR.margin, account: view.address.slice(-BACKUP_QR.captionChars), extraSize: BACKUP_QR.extraSize },
+        BACKUP_FILE,
+      );
+    } finally {
+      saving = false;
+    }
   }
 
   async function saveMnemonic(): Promise<void> {
