@@ -29,6 +29,7 @@ declare module 'vue' {
     ProfileSheet: typeof import('./src/components/profile-sheet/profile-sheet.vue')['default']
     RegionPicker: typeof import('./src/components/region-picker/region-picker.vue')['default']
     RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']
+    ScreenBar: typeof import('./src/components/screen-bar/screen-bar.vue')['default']
     ShareInvite: typeof import('./src/components/share-invite/share-invite.vue')['default']
     SoundPop: typeof import('./src/components/chat/sound-pop.vue')['default']
     StarTx: typeof import('./src/components/star-tx/star-tx.vue')['default']
@@ -56,6 +57,7 @@ declare module 'vue' {
     VanStepper: typeof import('vant/es')['Stepper']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanTag: typeof import('vant/es')['Tag']
     VanToast: typeof import('vant/es')['Toast']
     ZPaging: typeof import('./src/components/paged-list/z-paging.vue')['default']
   }
