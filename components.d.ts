@@ -14,6 +14,7 @@ declare module 'vue' {
     CacheImage: typeof import('./src/components/cache-image/cache-image.vue')['default']
     ChatInput: typeof import('./src/components/chat/chat-input.vue')['default']
     ConfirmationFields: typeof import('./src/components/confirmation-fields/confirmation-fields.vue')['default']
+    ConfirmSheet: typeof import('./src/components/confirm-sheet/confirm-sheet.vue')['default']
     CountUp: typeof import('./src/components/count-up/count-up.vue')['default']
     KChart: typeof import('./src/components/k-chart/k-chart.vue')['default']
     LoadingCover: typeof import('./src/components/loading-cover/loading-cover.vue')['default']

@@ -19,6 +19,10 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/goods/index': 'id=1',
   'pages/common/web': `url=${encodeURIComponent('about:blank')}`,
   'pages/chat/det': 'id=10004',
+  'pages/contract/my': 'id=1',
+  'pages/contract/his': `id=1&state=2&name=${encodeURIComponent('出場記錄')}`,
+  'pages/contract/buy_his': 'id=1',
+  'pages/contract/sale_his': 'id=1',
 };
 
 /** Screens whose file exists, in table order. */

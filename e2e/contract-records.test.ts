@@ -31,7 +31,7 @@ describe('the order list', () => {
     await expect.poll(() => listRows(my).count()).toBe(10);
     const first = my.locator('.cr-cell').first();
     expect(await first.locator('.cr-cell__title').innerText()).toBe('BTC/USDT 買跌');
-    const items = await first.locator('.cr-cell__item').evaluateAll((els) => els.map((el) => [...el.children].map((c) => c.textContent)));
+    const items = await first.locator('.cr-line').evaluateAll((els) => els.map((el) => [...el.children].map((c) => c.textContent)));
     expect(items).toEqual([
       ['訂單編號', 'CT20250001'],
       ['開倉價格', '101'],
@@ -164,7 +164,7 @@ describe('the plain histories', () => {
       await listRows(s).first().waitFor();
       const cell = s.locator('.cr-cell').first();
       expect(await cell.locator('.cr-cell__title').innerText()).toMatch(/^\d+\.\d\d$/);
-      expect(await cell.locator('.cr-cell__label-line').innerText()).toMatch(/^2025-03-18 /);
+      expect(await cell.locator('.cr-line').innerText()).toMatch(/^2025-03-18 /);
       expect(await cell.locator('.cr-cell__value').innerText()).toMatch(/^\d+$/);
       expect(pageFields(await sent(path))[0]).toEqual({ id: '1', state: undefined, pageIndex: '1', pageSize: '10' });
     }
