@@ -23,6 +23,23 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/contract/his': `id=1&state=2&name=${encodeURIComponent('出場記錄')}`,
   'pages/contract/buy_his': 'id=1',
   'pages/contract/sale_his': 'id=1',
+  // The group screens of the big seed group the first account owns.
+  'pages/chat/group/info': 'id=g4',
+  'pages/chat/group/name': 'id=g4&name=Drelm',
+  'pages/chat/group/nick': 'id=g4&name=Drelm',
+  'pages/chat/group/remark': 'id=g4&remark=Drelm',
+  'pages/chat/group/notice/edit': 'id=g4',
+  'pages/chat/group/notice/index': 'id=g1',
+  'pages/chat/group/qr': 'id=g4',
+  'pages/chat/group/member/index': 'id=g4',
+  'pages/chat/group/member/manage': 'id=g4',
+  'pages/chat/group/manage': 'id=g2',
+  'pages/chat/group/manage_su': 'id=g4&red=1',
+  'pages/chat/group/ban': 'id=g4',
+  'pages/chat/group/black': 'id=g4',
+  'pages/chat/group/kick': 'id=g4',
+  'pages/chat/group/transfer': 'id=g4',
+  'pages/chat/group/verify': 'id=g4',
 };
 
 /** Screens whose file exists, in table order. */
