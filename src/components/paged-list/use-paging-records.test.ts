@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h, ref } from 'vue';
 import ZPaging from './z-paging.vue';
 import { fakeGeometry, type Geometry } from './test-geometry';
-import { useTotalPaging } from './use-total-paging';
+import { usePagingRecords } from './use-paging-records';
 
 type Row = { id: number };
 interface Post {
@@ -29,13 +29,12 @@ async function mountList() {
   const posts: Post[] = [];
   const state = ref(1);
   const labels: string[] = [];
-  let list!: ReturnType<typeof useTotalPaging<Row>>;
+  let list!: ReturnType<typeof usePagingRecords<Row>>;
   geometry = fakeGeometry({ areaSelector: '.paged-list__area', viewHeight: 600, contentHeight: () => list.rows.value.length * 100 });
   wrapper = mount(
     {
       setup() {
-        list = useTotalPaging<Row>('/x/list', {
-          loading: true,
+        list = usePagingRecords<Row>('/x/list', {
           data: () => ({ state: state.value }),
           onPage: (res, sent) => labels.push(`${sent.state}:${res.records}`),
           client: { httpPost: (_p: string, data: Record<string, unknown>, ok: Post['ok'], fail: Post['fail']) => void posts.push({ data, ok, fail }) } as never,
@@ -64,9 +63,9 @@ async function mountList() {
 }
 
 describe('a list that ends by its total', () => {
-  it('sends its fields with the indicator, appends pages and stops at `records`', async () => {
+  it('sends its fields as they are, appends pages and stops at `records`', async () => {
     const l = await mountList();
-    expect(l.posts[0].data).toEqual({ state: 1, loading: true, pageIndex: 1, pageSize: 10 });
+    expect(l.posts[0].data).toEqual({ state: 1, pageIndex: 1, pageSize: 10 });
     await l.answer(0, { code: 0, rows: rowsOf(1, 10), records: 12 });
     await l.scrollToEnd();
     await l.answer(1, { code: 1, rows: rowsOf(11, 2), records: '12' });

@@ -1,26 +1,23 @@
-// The rows of a `z-paging` list asked page by page from a `ListPage` endpoint and ended once the
-// list holds the answer's `records` rows. The answer's `code` is not tested. Only the newest
+// Lists on `z-paging` (the list that holds its rows), asked page by page from a `ListPage`
+// endpoint and ended once they hold the answer's `records` rows. The answer's `code` is not tested. Only the newest
 // request may end the list (after a reload an older page is never taken); an answer without a
 // `rows` list or a numeric `records` ends the list with the rows it holds; a failed request ends
 // the load without rows.
-// Screens bind `paging` as the list's ref, `rows` as its v-model and `query` to its query event.
 import { ref, type Ref } from 'vue';
 import apiClient, { type ApiClient, type RequestData } from '@/utils/service/http/api-client';
 import type { ListPageAnswer } from './use-page-records';
 
 /** What the screens call on their `z-paging`. */
-export interface TotalPagingHandle<T> {
+export interface PagingRecordsHandle<T> {
   completeByTotal(rows: T[] | null | undefined, total: number | string): void;
   completeAsIs(): void;
   complete(rows?: T[] | false | null): void;
   reload(): void;
 }
 
-export interface TotalPagingOptions<T> {
-  /** the request's own fields, read at each page and sent as they are */
+export interface PagingRecordsOptions<T = unknown> {
+  /** the request's own fields, read at each page and sent as they are (`loading: false` for a background list) */
   data?: () => RequestData;
-  /** the loading indicator for every page; off unless asked */
-  loading?: boolean;
   /** every readable answer, with the fields its page was asked with (e.g. a tab's count) */
   onPage?: (answer: ListPageAnswer<T> & { records: number | string; rows: T[] }, sent: RequestData) => void;
   client?: Pick<ApiClient, 'httpPost'>;
@@ -28,8 +25,9 @@ export interface TotalPagingOptions<T> {
 
 const numeric = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
 
-export function useTotalPaging<T>(path: string, options: TotalPagingOptions<T> = {}) {
-  const paging = ref<TotalPagingHandle<T> | null>(null) as Ref<TotalPagingHandle<T> | null>;
+/** Bind `paging` as the z-paging's ref, `rows` as its v-model and `query` to its query event. */
+export function usePagingRecords<T>(path: string, options: PagingRecordsOptions<T> = {}) {
+  const paging = ref<PagingRecordsHandle<T> | null>(null) as Ref<PagingRecordsHandle<T> | null>;
   const rows = ref([]) as Ref<T[]>;
   const client = options.client ?? apiClient;
   let asked = 0;
@@ -39,7 +37,7 @@ export function useTotalPaging<T>(path: string, options: TotalPagingOptions<T> =
     const sent: RequestData = { ...(options.data?.() ?? {}) };
     client.httpPost<ListPageAnswer<T>>(
       path,
-      { ...sent, loading: !!options.loading, pageIndex: pageNo, pageSize },
+      { ...sent, pageIndex: pageNo, pageSize },
       (res) => {
         const readable = Array.isArray(res?.rows) && numeric(res?.records);
         if (readable) options.onPage?.(res as ListPageAnswer<T> & { records: number | string; rows: T[] }, sent);
