@@ -1,6 +1,7 @@
 /** Driving the community screens: the home with its tabs, cards, popups and gestures. */
 import type { Locator, Page } from 'playwright-core';
-import { standIn } from './harness';
+import { makeSign } from '../stand-in/sign';
+import { E2E_URLS, standIn } from './harness';
 import { nav, screen, waitForRoute } from './app-helpers';
 
 export const HOME = 'pages/emotion/index';
@@ -99,4 +100,15 @@ export async function scrollToEnd(list: Locator): Promise<void> {
     area.scrollTop = area.scrollHeight;
     area.dispatchEvent(new Event('scroll'));
   });
+}
+
+/** An API request as the seed account 10001 makes it, outside the app (to build scripted answers). */
+export async function apiPost<T>(path: string, fields: Record<string, string>): Promise<T> {
+  const { token } = await standIn.session('13800000001');
+  const res = await fetch(E2E_URLS.api + path, {
+    method: 'POST',
+    headers: { token, sign: makeSign('', token), 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+  });
+  return (await res.json()) as T;
 }
