@@ -28,6 +28,12 @@ export function exposeTestHooks(): void {
       rt.pageEvents.on(name, (p) => heard[name].push(p));
     },
     heard: (name: string) => heard[name] ?? [],
+    /** The same for a name of the app-wide bus. */
+    listenBus: (name: string) => {
+      const key = `bus:${name}`;
+      heard[key] ??= [];
+      rt.bus.on(name, (p) => heard[key].push(p));
+    },
     /** How many page-event and bus handlers are registered now. */
     listeners: () => ({ pageEvents: rt.pageEvents.count(), bus: rt.bus.count() }),
     /** Screens that have a file (the others open as empty pages). */
