@@ -137,22 +137,27 @@ export function useMyPosts() {
     if (at >= 0) rows.splice(at, 1);
   }
 
-  function cancelTop(): void {
+  /** The popup's row after a question: any answer closes the popup, `done` follows a success. */
+  function askThenPost(question: string, path: string, done: (t: MoreTarget, res: Answer) => void): void {
     const t = target;
     if (!t) return;
     dialog.confirm({
       title: '',
-      content: '確認取消置顶？',
+      content: question,
       success: (r) => {
         if (!r.confirm) return;
-        apiClient.httpPost<Answer>('/emotion/canceltop', { id: t.row.id }, (res) => {
+        apiClient.httpPost<Answer>(path, { id: t.row.id }, (res) => {
           more.shown = false;
           if (res?.code !== 0) return dialog.alertMsg(res?.message ?? '');
-          // The normal list shows it after the next reload.
-          takeOut(pinned.value, t);
+          done(t, res);
         });
       },
     });
+  }
+
+  function cancelTop(): void {
+    // The normal list shows it after the next reload.
+    askThenPost('確認取消置顶？', '/emotion/canceltop', (t) => takeOut(pinned.value, t));
   }
 
   function editItem(): void {
@@ -163,20 +168,9 @@ export function useMyPosts() {
   }
 
   function delItem(): void {
-    const t = target;
-    if (!t) return;
-    dialog.confirm({
-      title: '',
-      content: '確認刪除該數據？',
-      success: (r) => {
-        if (!r.confirm) return;
-        apiClient.httpPost<Answer>('/emotion/del', { id: t.row.id }, (res) => {
-          more.shown = false;
-          if (res?.code !== 0) return dialog.alertMsg(res?.message ?? '');
-          takeOut(t.pinned ? pinned.value : list.recordList.value, t);
-          dialog.toastSucc(res.message ?? '');
-        });
-      },
+    askThenPost('確認刪除該數據？', '/emotion/del', (t, res) => {
+      takeOut(t.pinned ? pinned.value : list.recordList.value, t);
+      dialog.toastSucc(res.message ?? '');
     });
   }
 

@@ -11,6 +11,13 @@ export interface TopicChip {
   topic_name: string;
 }
 
+/** What both forms show of the server's settings. */
+export interface FormSettings {
+  tip: string;
+  msg: string;
+  topics: TopicChip[];
+}
+
 /** The success toast shows this long; the screen goes back before it ends. */
 export const SUCCESS_TOAST_MS = 1000;
 export const BACK_AFTER_SUCCESS_MS = 800;

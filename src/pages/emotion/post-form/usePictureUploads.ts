@@ -108,3 +108,5 @@ export function usePictureUploads(groupId: () => string | number) {
 
   return { pictures, uploading, chooseImg, deleteUploaded, removeLocal, previewImage };
 }
+
+export type PictureUploads = ReturnType<typeof usePictureUploads>;
