@@ -26,6 +26,8 @@ declare module 'vue' {
     NumBox: typeof import('./src/components/num-box/num-box.vue')['default']
     PostCard: typeof import('./src/components/post-card/post-card.vue')['default']
     PosterSwiper: typeof import('./src/components/poster-swiper/poster-swiper.vue')['default']
+    PressMenu: typeof import('./src/components/press-menu/press-menu.vue')['default']
+    ProfileSheet: typeof import('./src/components/profile-sheet/profile-sheet.vue')['default']
     RegionPicker: typeof import('./src/components/region-picker/region-picker.vue')['default']
     RewardPopup: typeof import('./src/components/reward-popup/reward-popup.vue')['default']
     RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']

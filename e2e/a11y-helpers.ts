@@ -18,6 +18,7 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/notice/det': 'id=1',
   'pages/goods/index': 'id=1',
   'pages/common/web': `url=${encodeURIComponent('about:blank')}`,
+  'pages/chat/det': 'id=10004',
   'pages/emotion/det': 'id=1001',
   'pages/emotion/my_det': 'id=1005',
   'pages/emotion/person': 'id=10004',

@@ -380,11 +380,11 @@ describe("the author's view of a post", () => {
   });
 
   it.each([
-    ['an answer', { body: { code: 0, message: '已加入黑名單' } }, { toast: '已加入黑名單' }],
-    ['a refusal', { body: { code: 1, message: '對方已在黑名單中' } }, { toast: '對方已在黑名單中' }],
-    ['a failed request', { status: 500, body: 'oops' }, { modal: '提交異常，請稍後重試' }],
+    ['an answer: the writer goes on the black list', null, { toast: '已加入黑名單', blocked: [10004] }],
+    ['a refusal', { body: { code: 1, message: '評論不存在' } }, { toast: '評論不存在', blocked: [] }],
+    ['a failed request', { status: 500, body: 'oops' }, { modal: '提交異常，請稍後重試', blocked: [] }],
   ])('"拉黑" sends the comment id and shows %s', async (_name, script, want) => {
-    await standIn.script({ server: 'api', path: '/personblack/add', ...script, times: 1 });
+    if (script) await standIn.script({ server: 'api', path: '/personblack/add', ...script, times: 1 });
     const { context, page } = await startSignedIn(browser);
     await openDetail(page, AUTHOR_DETAIL, POST.own);
     const id = await othersComment(page).getAttribute('data-id');
@@ -394,6 +394,8 @@ describe("the author's view of a post", () => {
     else expect(await modalText(page)).toBe(want.modal);
     expect(await sent('/personblack/add')).toEqual([expect.objectContaining({ main_id: String(POST.own), from_id: id })]);
     expect(await othersComment(page).count()).toBe(1);
+    const list = await apiPost<{ rows: { from_id: number }[] }>('/personblack/list', { pageIndex: '1', pageSize: '20' });
+    expect(list.rows.map((r) => r.from_id).filter((u) => u === 10004)).toEqual(want.blocked);
     await context.close();
   });
 

@@ -208,7 +208,7 @@ describe('publishing: the form and the pin offer', () => {
     await page.clock.pauseAt(Date.now() + 1000);
     await expect.poll(() => toastText(page)).toBe('發布成功');
     expect((await sent('/emotion/add'))[0]).toMatchObject({ private: onlyMe ? '1' : '0', file_cnt: '1' });
-    const heard = await page.evaluate(() => (globalThis as unknown as { __RUNTIME__: { heard(n: string): unknown[] } }).__RUNTIME__.heard('bus:emotion_fresh'));
+    const heard = await page.evaluate(() => (globalThis as unknown as { __RUNTIME__: { heardBus(n: string): unknown[] } }).__RUNTIME__.heardBus('emotion_fresh'));
     expect(heard).toHaveLength(fired);
     await page.clock.runFor(700);
     expect((await topScreen(page)).route).toBe(PUBLISH);

@@ -8,6 +8,7 @@ import { endpoint, listPage, ok, refuse, SESSION_EXPIRED, signedInUser } from '.
 import { EmotionView, seconds, useEmotionArea, type EmoComment, type EmoPost } from '../emotion-store';
 import { timeText } from '../seed-clock';
 import type { StandInState } from '../state';
+import { setCommentWriterLookup } from './personblack';
 
 const MSG = {
   noPost: '該帖子不存在或已刪除',
@@ -21,6 +22,10 @@ const MSG = {
 
 export function register(app: FastifyInstance, state: StandInState): void {
   const area = useEmotionArea(state);
+  // The post author's "拉黑" names a comment; the black list takes its writer.
+  setCommentWriterLookup(state, (postId, commentId) =>
+    area().comments.find((c) => String(c.post_id) === postId && String(c.id) === commentId)?.person_id,
+  );
 
   function signed(path: string, handler: (fields: Record<string, string>, v: EmotionView) => unknown): void {
     endpoint(app, path, ({ fields }, req) => {

@@ -63,6 +63,17 @@ describe('usePageRecords', () => {
     expect(refused).toEqual(said);
   });
 
+  it('a list read without its code takes the rows of any answer and ends by the page count', () => {
+    const t = setup({ ignoreCode: true });
+    t.api.upCallback({ num: 1, size: 2 });
+    t.calls[0].ok({ code: 1, rows: [{ id: 5 }], pages: 1 });
+    t.api.upCallback({ num: 1, size: 2 });
+    t.calls[1].ok({ code: 1, message: '系統繁忙' });
+    expect(t.ids()).toEqual([]);
+    expect(t.handle.endByPage.mock.calls).toEqual([[1, 1], [0, 0]]);
+    expect(t.handle.endErr).not.toHaveBeenCalled();
+  });
+
   it('an answer overtaken by a newer request changes nothing', () => {
     const t = setup();
     t.api.upCallback({ num: 1, size: 2 });

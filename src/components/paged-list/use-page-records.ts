@@ -69,13 +69,15 @@ const rowsOf = <T>(res: ListPageAnswer<T>): T[] => (Array.isArray(res.rows) ? re
 export interface PageRecordsOptions extends CoreOptions {
   /** a refused page (code not 0): the list ends the page as failed; the screen may say why */
   onRefused?: (message: string) => void;
+  /** lists whose answers are read without their code: whatever rows came are the page */
+  ignoreCode?: boolean;
 }
 
 /** A list that stops by the answer's page count. */
 export function usePageRecords<T>(path: string, options: PageRecordsOptions = {}) {
   let list!: ReturnType<typeof usePagedRows<T>>;
   list = usePagedRows<T>(path, options, (res, _page, _sent, keep) => {
-    if (res.code !== 0) {
+    if (!options.ignoreCode && res.code !== 0) {
       list.mescroll.value?.endErr();
       options.onRefused?.(res.message ?? '');
       return;
