@@ -48,6 +48,12 @@ describe('usePageRecords', () => {
     expect(t.ids()).toEqual([9]);
   });
 
+  it('a list whose server picks the page size sends the page number alone', () => {
+    const t = setup({ data: () => ({ groupId: 'g1', name: '' }), sendsPageSize: false });
+    t.api.upCallback({ num: 2, size: 20 });
+    expect(t.calls[0].data).toEqual({ groupId: 'g1', name: '', pageIndex: 2 });
+  });
+
   it.each<[string, (c: Call) => void, string[]]>([
     ['no answer', (c) => c.fail(), []],
     ['a refused page', (c) => c.ok({ code: 1, message: '登錄已失效，請重新登錄' }), ['登錄已失效，請重新登錄']],

@@ -24,6 +24,8 @@ interface CoreOptions {
   /** the page request's own fields (the search text, `loading: false` ...), read at each request */
   data?: () => RequestData;
   client?: Pick<ApiClient, 'httpPost'>;
+  /** false: only `pageIndex` is sent and the server picks the page size (the group lists) */
+  sendsPageSize?: boolean;
 }
 
 /** The one paging core: asks each page, keeps the rows, drops overtaken answers. */
@@ -46,7 +48,7 @@ function usePagedRows<T>(
     };
     client.httpPost<ListPageAnswer<T>>(
       path,
-      { ...sent, pageIndex: page.num, pageSize: page.size },
+      options.sendsPageSize === false ? { ...sent, pageIndex: page.num } : { ...sent, pageIndex: page.num, pageSize: page.size },
       (res) => {
         if (mine === asked) onAnswer(res ?? {}, page, sent, keep);
       },
