@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AdBlock: typeof import('./src/components/ad-block/ad-block.vue')['default']
     CacheImage: typeof import('./src/components/cache-image/cache-image.vue')['default']
     ChatInput: typeof import('./src/components/chat/chat-input.vue')['default']
     ConfirmationFields: typeof import('./src/components/confirmation-fields/confirmation-fields.vue')['default']
@@ -25,10 +26,12 @@ declare module 'vue' {
     MescrollUni: typeof import('./src/components/paged-list/mescroll-uni.vue')['default']
     MeTabs: typeof import('./src/components/paged-list/me-tabs.vue')['default']
     NumBox: typeof import('./src/components/num-box/num-box.vue')['default']
+    PostCard: typeof import('./src/components/post-card/post-card.vue')['default']
     PosterSwiper: typeof import('./src/components/poster-swiper/poster-swiper.vue')['default']
     PressMenu: typeof import('./src/components/press-menu/press-menu.vue')['default']
     ProfileSheet: typeof import('./src/components/profile-sheet/profile-sheet.vue')['default']
     RegionPicker: typeof import('./src/components/region-picker/region-picker.vue')['default']
+    RewardPopup: typeof import('./src/components/reward-popup/reward-popup.vue')['default']
     RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']
     ScreenBar: typeof import('./src/components/screen-bar/screen-bar.vue')['default']
     ShareInvite: typeof import('./src/components/share-invite/share-invite.vue')['default']
@@ -36,6 +39,7 @@ declare module 'vue' {
     StarTx: typeof import('./src/components/star-tx/star-tx.vue')['default']
     UpgradeDialog: typeof import('./src/components/upgrade-dialog/upgrade-dialog.vue')['default']
     UReadMore: typeof import('./src/components/u-read-more/u-read-more.vue')['default']
+    UserAvatar: typeof import('./src/components/user-avatar/user-avatar.vue')['default']
     USwitch: typeof import('./src/components/u-switch/u-switch.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanBadge: typeof import('vant/es')['Badge']

@@ -56,6 +56,10 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/chat/group/kick': 'id=g4',
   'pages/chat/group/transfer': 'id=g4',
   'pages/chat/group/verify': 'id=g4',
+  'pages/emotion/det': 'id=1001',
+  'pages/emotion/my_det': 'id=1005',
+  'pages/emotion/person': 'id=10004',
+  'pages/emotion/edit': 'id=1005',
 };
 
 /** Screens whose file exists, in table order. */
