@@ -20,6 +20,8 @@ declare module 'vue' {
     MescrollSwiper: typeof import('./src/components/paged-list/mescroll-swiper.vue')['default']
     MescrollUni: typeof import('./src/components/paged-list/mescroll-uni.vue')['default']
     MeTabs: typeof import('./src/components/paged-list/me-tabs.vue')['default']
+    OrderList: typeof import('./src/components/order-list/order-list.vue')['default']
+    OrderScreen: typeof import('./src/components/order-list/order-screen.vue')['default']
     PayMethod: typeof import('./src/components/pay-method/pay-method.vue')['default']
     PosterSwiper: typeof import('./src/components/poster-swiper/poster-swiper.vue')['default']
     RegionPicker: typeof import('./src/components/region-picker/region-picker.vue')['default']

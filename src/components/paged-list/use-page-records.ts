@@ -14,20 +14,25 @@ export interface ListPageAnswer<T> {
   code?: number;
   message?: string;
   rows?: T[];
+  /** the number of the page this answer holds */
+  page?: number | string;
   /** number of pages in all */
   pages?: number;
   /** number of rows in all */
   records?: number | string;
 }
 
-interface CoreOptions {
+export interface CoreOptions {
   /** the page request's own fields (the search text, `loading: false` ...), read at each request */
   data?: () => RequestData;
   client?: Pick<ApiClient, 'httpPost'>;
 }
 
-/** The one paging core: asks each page, keeps the rows, drops overtaken answers. */
-function usePagedRows<T>(
+/**
+ * The one paging core: asks each page, keeps the rows, drops overtaken answers. Lists whose
+ * answers decide the rows themselves (by the answer's own `page`) take it as it is.
+ */
+export function usePagedRows<T>(
   path: string,
   options: CoreOptions,
   onAnswer: (res: ListPageAnswer<T>, page: PageRequest, sent: RequestData, keep: (rows: T[]) => number) => void,
