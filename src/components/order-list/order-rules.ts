@@ -1,6 +1,6 @@
 // The order screens' parameters and the rules their tabs and lists follow, whatever they list.
 import type { ApiClient } from '@/utils/service/http/api-client';
-import type { ListPageAnswer } from '../paged-list/use-page-records';
+import { isNumeric, type ListPageAnswer } from '../paged-list/use-page-records';
 
 /** One tab of an order screen. */
 export interface OrderTab {
@@ -63,21 +63,9 @@ export function reloadsOn(refresh: OrderRefresh | undefined, state: number): boo
   return subscribesTo(refresh, state) && among(refresh!.reloads ?? refresh!.states, state);
 }
 
-const numeric = (v: unknown): v is number | string => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v));
-
 /** The count a page answer reports: its `records`, or null when that is no number (no event then). */
 export function answerCount(answer: ListPageAnswer<unknown>): number | null {
-  return numeric(answer.records) ? Number(answer.records) : null;
-}
-
-/**
- * The rows after a page answer, by the answer's own `page`: 1 or less replaces, 2 or more
- * appends; without a page number the rows stay (null).
- */
-export function rowsAfterAnswer<T>(rows: readonly T[], answer: ListPageAnswer<T>): T[] | null {
-  if (!numeric(answer.page)) return null;
-  const got = Array.isArray(answer.rows) ? answer.rows : [];
-  return Number(answer.page) <= 1 ? [...got] : [...rows, ...got];
+  return isNumeric(answer.records) ? Number(answer.records) : null;
 }
 
 /** The counts answer: every tab whose state is one of its keys takes that value. */

@@ -2,20 +2,21 @@
 // `manualLoad`; each answer reports its count, then its rows follow the answer's own page.
 import { onBeforeUnmount, ref } from 'vue';
 import { pageEvents } from '@/runtime';
-import { usePagedRows, type ListPageAnswer } from '../paged-list/use-page-records';
+import { useAnswerPages } from '../paged-list/use-page-records';
 import type { PageRequest } from '../paged-list/pager';
-import { answerCount, reloadsOn, rowsAfterAnswer, subscribesTo, type OrderCountPayload, type OrderListParams } from './order-rules';
+import { answerCount, reloadsOn, subscribesTo, type OrderCountPayload, type OrderListParams } from './order-rules';
 
 export function useOrderList<T>(props: { index: number; state: number; params: OrderListParams }) {
   const loaded = ref(false);
   const { params } = props;
-  let core!: ReturnType<typeof usePagedRows<T>>;
-  core = usePagedRows<T>(params.listPath, { data: () => ({ loading: false, state: props.state }), client: params.client }, (res: ListPageAnswer<T>) => {
-    const count = answerCount(res);
-    if (count !== null) pageEvents.emit(params.countEvent, { state: props.state, count } satisfies OrderCountPayload);
-    const next = rowsAfterAnswer(core.rows.value, res);
-    if (next) core.rows.value = next;
-    core.mescroll.value?.endByPage(core.rows.value.length, Number(res.pages) || 0);
+  const core = useAnswerPages<T>(params.listPath, {
+    data: () => ({ loading: false, state: props.state }),
+    client: params.client,
+    // The count goes out before the rows change.
+    onAnswer: (res) => {
+      const count = answerCount(res);
+      if (count !== null) pageEvents.emit(params.countEvent, { state: props.state, count } satisfies OrderCountPayload);
+    },
   });
 
   /** The list control's page call: nothing is asked before the list's first load. */

@@ -108,3 +108,37 @@ export function useRecordPages<T>(path: string, options: RecordPagesOptions<T> =
   });
   return list;
 }
+
+/** A number, or a text of one. */
+export const isNumeric = (v: unknown): v is number | string =>
+  (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v));
+
+/**
+ * The rows after a page answer, by the answer's own `page`: 1 or less replaces, 2 or more
+ * appends; without a page number the rows stay (null).
+ */
+export function rowsAfterAnswer<T>(rows: readonly T[], answer: ListPageAnswer<T>): T[] | null {
+  if (!isNumeric(answer.page)) return null;
+  const got = Array.isArray(answer.rows) ? answer.rows : [];
+  return Number(answer.page) <= 1 ? [...got] : [...rows, ...got];
+}
+
+export interface AnswerPagesOptions<T> extends CoreOptions {
+  /** every answered page, before its rows are placed */
+  onAnswer?: (answer: ListPageAnswer<T>) => void;
+}
+
+/**
+ * A list whose answers place their rows by their own `page` and end it by `pages`; `code` is
+ * not tested, so a refusal (no page) leaves the rows as they are.
+ */
+export function useAnswerPages<T>(path: string, options: AnswerPagesOptions<T> = {}) {
+  let list!: ReturnType<typeof usePagedRows<T>>;
+  list = usePagedRows<T>(path, options, (res) => {
+    options.onAnswer?.(res);
+    const next = rowsAfterAnswer(list.rows.value, res);
+    if (next) list.rows.value = next;
+    list.mescroll.value?.endByPage(list.rows.value.length, Number(res.pages) || 0);
+  });
+  return list;
+}

@@ -39,7 +39,8 @@
  * form, the image and its key (the user taps the image for a new one).
  *
  * Options: `client` for a sub-window's own API client, `finger` for a switch other than
- * `userInfo.finger` (the wallet home's account flag), `dialog` for another screen context.
+ * `userInfo.finger` (the wallet home's account flag), `dialog` for another screen context,
+ * `captcha` for a second form of the screen that shares the first one's image and key.
  */
 export { useConfirmation, factorFileName, type Confirmation, type ConfirmationFields, type ConfirmationOptions, type ConfirmOverrides } from './useConfirmation';
 export { CONFIRMATION_VARIANTS, CAPTCHA_EMPTY, STORAGE_REFUSED, type ConfirmationVariant, type ConfirmationVariantName } from './variants';

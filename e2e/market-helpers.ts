@@ -1,0 +1,75 @@
+/** Driving the peer-to-peer market screens: opening them, their requests, seeded orders. */
+import type { Page } from 'playwright-core';
+import { standIn } from './harness';
+import { screen } from './app-helpers';
+import { openScreen, sent, sentTimes } from './box-helpers';
+
+export { sent, sentTimes };
+
+export type MarketKey = 'gold' | 'point' | 'web3';
+
+/** Directory, API family and stand-in area of each market. */
+export const MARKET = {
+  gold: { dir: 'gold', family: '/goldmarket/', area: 'goldmarket', amount: 'gold' },
+  point: { dir: 'point', family: '/pointmarket/', area: 'pointmarket', amount: 'point' },
+  web3: { dir: 'web3market', family: '/web3market/', area: 'web3market', amount: 'web3' },
+} as const;
+
+export const route = (m: MarketKey, name: string) => `pages/${MARKET[m].dir}/${name}`;
+export const api = (m: MarketKey, op: string) => `${MARKET[m].family}${op}`;
+
+/** The market's listing screen with its first rows. */
+export async function openListing(page: Page, m: MarketKey) {
+  const s = await openScreen(page, `/${route(m, 'index')}`);
+  await s.locator('.market-row').first().waitFor();
+  return s;
+}
+
+export function listingRow(page: Page, m: MarketKey, id: number | string) {
+  return screen(page, route(m, 'index')).locator(`.market-row[data-id="${id}"]`);
+}
+
+/** Merges fields into stand-in orders of a market, by id (new ids make new orders). */
+export function patchOrders(m: MarketKey, orders: Record<string, Record<string, unknown>>) {
+  return standIn.patchState({ areas: { [MARKET[m].area]: { orders } } });
+}
+
+export function patchArea(m: MarketKey, patch: Record<string, unknown>) {
+  return standIn.patchState({ areas: { [MARKET[m].area]: patch } });
+}
+
+/** A full order record the stand-in lists, locked by the signed-in user unless told otherwise. */
+export function lockedOrder(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    data_type: 1,
+    amount: 2000,
+    price: '0.12',
+    single: '',
+    guarantee: false,
+    item_id: 1,
+    publisher: 10004,
+    taker: 10001,
+    state: 2,
+    time: 1742288400 - id,
+    expire: Math.floor(Date.now() / 1000) + 900,
+    buy_time: 0,
+    settle_time: 0,
+    ali_account: '',
+    cancel: true,
+    ...fields,
+  };
+}
+
+/** The requests made to a path since the last reset, with only the named fields. */
+export async function sentFields(path: string, names: string[]): Promise<Record<string, unknown>[]> {
+  return (await sent(path)).map((f) => Object.fromEntries(names.map((n) => [n, f[n]])));
+}
+
+export const FACTOR = 'F4C7-10001-m4rk';
+
+/** Switches the seed user's fingerprint confirmation on, with the factor the app keeps. */
+export async function fingerOn(): Promise<{ storage: Record<string, string> }> {
+  await standIn.patchState({ users: { '13800000001': { finger: true, factor: FACTOR } } });
+  return { storage: { '10001.txt': FACTOR } };
+}
