@@ -73,3 +73,33 @@ export async function fingerOn(): Promise<{ storage: Record<string, string> }> {
   await standIn.patchState({ users: { '13800000001': { finger: true, factor: FACTOR } } });
   return { storage: { '10001.txt': FACTOR } };
 }
+
+type Rt = { emit(n: string, p: unknown): void; listen(n: string): void; heard(n: string): unknown[] };
+
+/** Raises a page event in the app, as another screen would. */
+export function emitPageEvent(page: Page, name: string, payload: unknown): Promise<void> {
+  return page.evaluate(([n, p]) => (globalThis as unknown as { __RUNTIME__: Rt }).__RUNTIME__.emit(n as string, p), [name, payload] as const);
+}
+
+/** Records a page event's payloads from now on; `heard` reads them. */
+export function listenPageEvent(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => (globalThis as unknown as { __RUNTIME__: Rt }).__RUNTIME__.listen(n), name);
+}
+
+export function heardPageEvent(page: Page, name: string): Promise<unknown[]> {
+  return page.evaluate((n) => (globalThis as unknown as { __RUNTIME__: Rt }).__RUNTIME__.heard(n), name);
+}
+
+/** A browser clock moment of 2026-01-01 plus `s` seconds and a fraction the app must drop. */
+export const at = (s: number) => Date.UTC(2026, 0, 1, 0, 0, 0) + s * 1000 + 700;
+export const sec = (ms: number) => String(Math.floor(ms / 1000));
+
+/**
+ * The stand-ins' seed back, the signed-in session kept: tests of a file share one signed-in app
+ * and still start from the seed.
+ */
+export async function resetKeepingSession(page: Page): Promise<void> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app:APP_TOKEN_KEY') ?? '{}').v as string);
+  await standIn.reset();
+  await standIn.patchState({ sessions: { [token]: { userId: 10001, deviceId: '', issued: Math.floor(Date.now() / 1000) } } });
+}

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
-import { closeModal, modalText, screen, startSignedIn, stackRoutes, waitForRoute } from './app-helpers';
-import { api, listingRow, openListing, route, sent, sentTimes, type MarketKey } from './market-helpers';
+import { closeModal, modalText, nav, screen, startSignedIn, stackRoutes, toastText, waitForRoute } from './app-helpers';
+import { api, at, resetKeepingSession, emitPageEvent, listingRow, openListing, route, sec, sent, sentFields, sentTimes, type MarketKey } from './market-helpers';
+import { topScreen } from './me-helpers';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -24,8 +25,12 @@ async function fresh(): Promise<void> {
   ({ context, page } = await startSignedIn(browser));
 }
 
+/** Back on the home tab, every screen above it closed. */
+const home = () => nav(page, 'switchTab', '/pages/index/index');
+
 describe('listing rows', () => {
   beforeAll(fresh);
+  afterEach(home);
 
   it('gold: badge, bar, amount, single line, price and the action by listing kind', async () => {
     const s = await openListing(page, 'gold');
@@ -62,5 +67,185 @@ describe('listing rows', () => {
     expect(await listingRow(page, 'web3', 3002).locator('.market-logo--none').count()).toBe(1);
     expect(await listingRow(page, 'web3', 3002).locator('.market-asset').innerText()).toBe('泰達幣');
     expect(await listingRow(page, 'web3', 3002).locator('.market-amount').innerText()).toBe('8 USDT');
+  });
+});
+
+describe('snapshot time and sorting', () => {
+  beforeAll(fresh);
+  afterEach(home);
+
+  it('each sort tap reloads page 1 at a new snapshot in the new order; a later page keeps its time', async () => {
+    await page.clock.setFixedTime(at(0));
+    await openListing(page, 'gold');
+    const s = screen(page, route('gold', 'index'));
+    const list = () => sentFields(api('gold', 'list'), ['currentTime', 'orderType', 'pageIndex', 'pageSize']);
+    expect(await list()).toEqual([{ currentTime: sec(at(0)), orderType: '0', pageIndex: '1', pageSize: '20' }]);
+    const dark = async () => s.locator('.market-arrows .on').evaluateAll((els) => els.map((e) => `${e.closest('[data-sort]')!.getAttribute('data-sort')}.${e.getAttribute('data-arrow')}`));
+    expect(await dark()).toEqual([]);
+    // Header text and arrows are one target; a first tap on a column gives its down code.
+    const taps: [string, number, string, string][] = [
+      ['price', 1, '2', 'price.down'],
+      ['price', 2, '22', 'price.up'],
+      ['amount', 3, '1', 'amount.down'],
+      ['amount', 4, '11', 'amount.up'],
+      ['price', 5, '2', 'price.down'],
+    ];
+    for (const [column, t, code, arrow] of taps) {
+      await page.clock.setFixedTime(at(t));
+      const target = t % 2 ? s.locator(`[data-sort="${column}"] > span`).first() : s.locator(`[data-sort="${column}"] [data-arrow="up"]`);
+      await target.click();
+      await expect.poll(async () => (await list()).at(-1)).toEqual({ currentTime: sec(at(t)), orderType: code, pageIndex: '1', pageSize: '20' });
+      expect(await dark()).toEqual([arrow]);
+    }
+    // Page 2, asked later, carries the time of the last reload.
+    await page.clock.setFixedTime(at(60));
+    await s.locator('.market-row').last().scrollIntoViewIfNeeded();
+    await s.locator('.paged-list__area').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await list()).at(-1)).toEqual({ currentTime: sec(at(5)), orderType: '2', pageIndex: '2', pageSize: '20' });
+    // 28 open listings in all: the list stops after page 2.
+    await expect.poll(() => s.locator('.market-row').count()).toBeGreaterThan(0);
+    expect((await list()).length).toBe(7);
+    await page.clock.setFixedTime(at(61));
+    await page.waitForTimeout(300);
+    expect((await list()).length).toBe(7);
+  });
+
+  it('the order follows the code: amount 1 from large to small, price 22 from small to large', async () => {
+    await resetKeepingSession(page);
+    const s = await openListing(page, 'gold');
+    await s.locator('[data-sort="amount"] > span').first().click();
+    await expect.poll(async () => (await sent(api('gold', 'list'))).length).toBe(2);
+    await expect.poll(async () => s.locator('.market-amount').first().innerText()).toBe('23000');
+    await s.locator('[data-sort="price"] > span').first().click();
+    await s.locator('[data-sort="price"] > span').first().click();
+    await expect.poll(async () => s.locator('.market-price').first().innerText()).toBe('0.08');
+  });
+
+  it.each<[MarketKey, string]>([
+    ['gold', 'gold_pub_scc'],
+    ['point', 'point_pub_scc'],
+    ['web3', 'web3market_pub_scc'],
+  ])('%s: the publish event reloads page 1 at its time, earlier ones too, in the same sort', async (m, event) => {
+    await resetKeepingSession(page);
+    await page.clock.setFixedTime(at(100));
+    const s = await openListing(page, m);
+    await s.locator('[data-sort="price"] > span').first().click();
+    await expect.poll(async () => (await sent(api(m, 'list'))).length).toBe(2);
+    await emitPageEvent(page, event, { time: 1742000000 });
+    await expect.poll(async () => (await sentFields(api(m, 'list'), ['currentTime', 'orderType', 'pageIndex'])).at(-1)).toEqual({
+      currentTime: '1742000000',
+      orderType: '2',
+      pageIndex: '1',
+    });
+  });
+
+  it('a screen closed hears its publish event no more', async () => {
+    await resetKeepingSession(page);
+    await openListing(page, 'gold');
+    await nav(page, 'navigateBack', 1);
+    await waitForRoute(page, 'pages/index/index');
+    await emitPageEvent(page, 'gold_pub_scc', { time: 1 });
+    await page.waitForTimeout(200);
+    expect((await sent(api('gold', 'list'))).length).toBe(1);
+  });
+
+  it('a failed page shows the failure, an answer without rows empties the list; neither says more', async () => {
+    await resetKeepingSession(page);
+    // Dropped until cleared: the browser retries a request cut on a reused connection.
+    await standIn.script({ server: 'api', path: api('gold', 'list'), drop: true });
+    const s = screen(page, route('gold', 'index'));
+    await nav(page, 'navigateTo', '/pages/gold/index');
+    await s.getByText('加載失敗').waitFor();
+    await standIn.clearScripts('api', api('gold', 'list'));
+    await standIn.script({ server: 'api', path: api('gold', 'list'), body: { code: 1, message: '系統維護中' }, times: 1 });
+    await s.locator('[data-sort="amount"] > span').first().click();
+    await s.getByText('~ 暫無相關數據 ~').waitFor();
+    expect(await s.locator('.market-row').count()).toBe(0);
+    expect(await page.locator('.rt-modal').count()).toBe(0);
+  });
+});
+
+describe('locking', () => {
+  beforeAll(fresh);
+  afterEach(home);
+  beforeEach(() => resetKeepingSession(page));
+
+  async function lock(m: MarketKey, id: number, question: string) {
+    const s = await openListing(page, m);
+    await listingRow(page, m, id).locator('.market-act').click();
+    expect(await modalText(page)).toBe(question);
+    return s;
+  }
+
+  it("the user's own listing cannot be tapped: no question, no request", async () => {
+    const s = await openListing(page, 'gold');
+    await s.locator('.paged-list__area').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const own = listingRow(page, 'gold', 1027).locator('.market-act');
+    await own.waitFor();
+    expect(await own.isDisabled()).toBe(true);
+    await own.click({ force: true });
+    await page.waitForTimeout(200);
+    expect(await page.locator('.rt-modal').count()).toBe(0);
+    expect(await sent(api('gold', 'lock'))).toEqual([]);
+  });
+
+  it('"取消" sends nothing', async () => {
+    await lock('gold', 1001, '確認賣出？');
+    await closeModal(page, 'cancel');
+    await page.waitForTimeout(200);
+    expect(await sent(api('gold', 'lock'))).toEqual([]);
+  });
+
+  it.each<[MarketKey, number, string]>([
+    ['gold', 1002, '確認買入？'],
+    ['point', 2001, '確認賣出？'],
+    ['web3', 3002, '確認買入？'],
+  ])('%s code 0: success toast, a reload at a new snapshot, and the pay screen of that listing', async (m, id, question) => {
+    await page.clock.setFixedTime(at(200));
+    await lock(m, id, question);
+    await page.clock.setFixedTime(at(230));
+    await closeModal(page);
+    await expect.poll(() => toastText(page)).toBe('鎖定成功，請在規定時間內完成支付');
+    expect(await sentFields(api(m, 'lock'), ['id'])).toEqual([{ id: String(id) }]);
+    await waitForRoute(page, route(m, 'pay'));
+    expect(await topScreen(page)).toEqual({ route: route(m, 'pay'), query: { id: String(id) } });
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', route(m, 'index'), route(m, 'pay')]);
+    await expect.poll(async () => (await sentFields(api(m, 'list'), ['currentTime', 'pageIndex'])).at(-1)).toEqual({ currentTime: sec(at(230)), pageIndex: '1' });
+    // The locked listing has left the list behind the pay screen.
+    await expect.poll(() => listingRow(page, m, id).count()).toBe(0);
+  });
+
+  it.each<[string, string]>([
+    ['its message, then the order screen when closed', '您有未完成支付的訂單，請先完成支付'],
+    ['with "" the order screen at once', ''],
+  ])('code 2: %s', async (_n, message) => {
+    await standIn.script({ server: 'api', path: api('gold', 'lock'), body: { code: 2, message }, times: 1 });
+    await lock('gold', 1002, '確認買入？');
+    await closeModal(page);
+    if (message) {
+      expect(await modalText(page)).toBe(message);
+      expect(await topScreen(page)).toMatchObject({ route: route('gold', 'index') });
+      await closeModal(page);
+    }
+    await waitForRoute(page, route('gold', 'order'));
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', route('gold', 'index'), route('gold', 'order')]);
+    // No reload after a refusal.
+    expect((await sent(api('gold', 'list'))).length).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['another code: its message, nothing else', { body: { code: 1, message: '訂單不存在或已失效' } }, '訂單不存在或已失效'],
+    ['no answer: the failure message', { drop: true }, '提交發生異常,請重試'],
+  ])('%s', async (_n, script, message) => {
+    await standIn.script({ server: 'api', path: api('gold', 'lock'), ...script });
+    await lock('gold', 1002, '確認買入？');
+    await closeModal(page);
+    expect(await modalText(page)).toBe(message);
+    await closeModal(page);
+    await page.waitForTimeout(200);
+    expect(await topScreen(page)).toMatchObject({ route: route('gold', 'index') });
+    expect((await sent(api('gold', 'list'))).length).toBe(1);
+    // The row stays and may be tried again.
+    expect(await listingRow(page, 'gold', 1002).locator('.market-act').isEnabled()).toBe(true);
   });
 });
