@@ -81,13 +81,22 @@ export function emitPageEvent(page: Page, name: string, payload: unknown): Promi
   return page.evaluate(([n, p]) => (globalThis as unknown as { __RUNTIME__: Rt }).__RUNTIME__.emit(n as string, p), [name, payload] as const);
 }
 
-/** Records a page event's payloads from now on; `heard` reads them. */
-export function listenPageEvent(page: Page, name: string): Promise<void> {
-  return page.evaluate((n) => (globalThis as unknown as { __RUNTIME__: Rt }).__RUNTIME__.listen(n), name);
+const listening = new WeakMap<Page, Set<string>>();
+
+function heardPageEvent(page: Page, name: string): Promise<unknown[]> {
+  return page.evaluate((n) => (globalThis as unknown as { __RUNTIME__: Rt }).__RUNTIME__.heard(n), name);
 }
 
-export function heardPageEvent(page: Page, name: string): Promise<unknown[]> {
-  return page.evaluate((n) => (globalThis as unknown as { __RUNTIME__: Rt }).__RUNTIME__.heard(n), name);
+/** The payloads of a page event raised from now on (one recorder per page and event). */
+export async function pageEventsFromNow(page: Page, name: string): Promise<() => Promise<unknown[]>> {
+  const names = listening.get(page) ?? new Set<string>();
+  listening.set(page, names);
+  if (!names.has(name)) {
+    names.add(name);
+    await page.evaluate((n) => (globalThis as unknown as { __RUNTIME__: Rt }).__RUNTIME__.listen(n), name);
+  }
+  const before = (await heardPageEvent(page, name)).length;
+  return async () => (await heardPageEvent(page, name)).slice(before);
 }
 
 /** A browser clock moment of 2026-01-01 plus `s` seconds and a fraction the app must drop. */
