@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
 import { closeModal, modalText, nav, screen, startSignedIn, stackRoutes, toastText, waitForRoute } from './app-helpers';
-import { api, at, resetKeepingSession, emitPageEvent, listingRow, openListing, route, sec, sent, sentFields, sentTimes, type MarketKey } from './market-helpers';
+import { api, at, resetKeepingSession, emitPageEvent, listingRow, openListing, route, sec, sent, sentFields, type MarketKey } from './market-helpers';
 import { topScreen } from './me-helpers';
 
 let browser: Browser;
