@@ -1,7 +1,7 @@
 /** Driving the peer-to-peer market screens: opening them, their requests, seeded orders. */
-import type { Page } from 'playwright-core';
-import { standIn } from './harness';
-import { screen } from './app-helpers';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { standIn, type OpenedApp } from './harness';
+import { screen, startSignedIn } from './app-helpers';
 import { openScreen, sent, sentTimes } from './box-helpers';
 
 export { sent, sentTimes };
@@ -111,4 +111,12 @@ export async function resetKeepingSession(page: Page): Promise<void> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app:APP_TOKEN_KEY') ?? '{}').v as string);
   await standIn.reset();
   await standIn.patchState({ sessions: { [token]: { userId: 10001, deviceId: '', issued: Math.floor(Date.now() / 1000) } } });
+}
+
+/** A new signed-in app on the seed (the previous one closed), with the fingerprint on if asked. */
+export async function restartApp(browser: Browser, previous: BrowserContext | undefined, opts: { finger?: boolean } = {}): Promise<OpenedApp> {
+  await previous?.close();
+  await standIn.reset();
+  const extra = opts.finger ? await fingerOn() : {};
+  return startSignedIn(browser, extra);
 }

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
-import { closeModal, modalText, nav, screen, startSignedIn, stackRoutes, toastText, waitForRoute } from './app-helpers';
-import { api, at, resetKeepingSession, emitPageEvent, listingRow, openListing, route, sec, sent, sentFields, type MarketKey } from './market-helpers';
+import { closeModal, modalText, nav, screen, stackRoutes, toastText, waitForRoute } from './app-helpers';
+import { api, restartApp, at, resetKeepingSession, emitPageEvent, listingRow, openListing, route, sec, sent, sentFields, type MarketKey } from './market-helpers';
 import { topScreen } from './me-helpers';
 
 let browser: Browser;
@@ -20,9 +20,7 @@ afterAll(() => browser?.close());
 // a `single` line; gold 1002, 1007, ... with the guarantee bar. The user's own: 1027 (sell) and
 // 1028 (buy, not cancellable). Web3 assets: 1 ETH (logo), 2 USDT (no logo), 3 DRW.
 async function fresh(): Promise<void> {
-  await context?.close();
-  await standIn.reset();
-  ({ context, page } = await startSignedIn(browser));
+  ({ context, page } = await restartApp(browser, context));
 }
 
 /** Back on the home tab, every screen above it closed. */

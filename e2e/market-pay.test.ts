@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
-import { closeModal, deviceCalls, modalText, nav, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
-import { api, fingerOn, FACTOR, pageEventsFromNow, lockedOrder, patchOrders, resetKeepingSession, route, sent, sentTimes, type MarketKey } from './market-helpers';
+import { closeModal, deviceCalls, modalText, nav, screen, toastText, waitForRoute } from './app-helpers';
+import { api, restartApp, fingerOn, FACTOR, pageEventsFromNow, lockedOrder, patchOrders, resetKeepingSession, route, sent, sentTimes, type MarketKey } from './market-helpers';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -22,10 +22,7 @@ const ORDER = 9001;
 const PAY_EVENT: Record<MarketKey, string> = { gold: 'goldmarket_pay_ev', point: 'pointmarket_pay_ev', web3: 'we3market_pay_ev' };
 
 async function fresh(opts: { finger?: boolean } = {}): Promise<void> {
-  await context?.close();
-  await standIn.reset();
-  const extra = opts.finger ? await fingerOn() : {};
-  ({ context, page } = await startSignedIn(browser, extra));
+  ({ context, page } = await restartApp(browser, context, opts));
 }
 
 const payScreen = (m: MarketKey) => screen(page, route(m, 'pay'));

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
-import { closeModal, deviceCalls, modalText, nav, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
-import { api, FACTOR, fingerOn, pageEventsFromNow, patchArea, resetKeepingSession, route, sent, sentTimes, type MarketKey } from './market-helpers';
+import { closeModal, deviceCalls, modalText, nav, screen, toastText, waitForRoute } from './app-helpers';
+import { api, restartApp, FACTOR, fingerOn, pageEventsFromNow, patchArea, resetKeepingSession, route, sent, sentTimes, type MarketKey } from './market-helpers';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -17,10 +17,7 @@ afterAll(async () => {
 });
 
 async function fresh(opts: { finger?: boolean } = {}): Promise<void> {
-  await context?.close();
-  await standIn.reset();
-  const extra = opts.finger ? await fingerOn() : {};
-  ({ context, page } = await startSignedIn(browser, extra));
+  ({ context, page } = await restartApp(browser, context, opts));
 }
 
 const PUB_EVENT: Record<MarketKey, string> = { gold: 'gold_pub_scc', point: 'point_pub_scc', web3: 'web3market_pub_scc' };
