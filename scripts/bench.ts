@@ -1,7 +1,8 @@
 /**
  * Start-up figures of the built app against a bare Vue page built in the same run:
  * the gzip size of the JS and CSS the entry screen loads, and the median time from
- * navigation to the entry screen's first paint at 4x CPU slowdown in headless Chromium.
+ * navigation to the entry screen's first paint at 4x CPU slowdown in headless Chromium;
+ * then Lighthouse's mobile audit of the demo as the stand-ins serve it.
  */
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -13,6 +14,8 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { execSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
+import { startStandIn } from '../stand-in/server';
+import { auditMobile } from './bench/lighthouse';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 21;
@@ -21,6 +24,10 @@ const WARM_UP = 2;
 const CPU_SLOWDOWN = 4;
 const TARGET_ENTRY_KB = 120;
 const TARGET_PAINT_RATIO = 1.5;
+// Lighthouse's mobile audit of the demo as `npm start` serves it.
+const TARGET_LH_PERFORMANCE = 0.98;
+const TARGET_LH_ACCESSIBILITY = 0.95;
+const TARGET_LH_FCP_MS = 1800;
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
 
@@ -104,7 +111,14 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const appDir = join(root, 'dist-bench');
 const bareDir = join(root, 'dist-bench-bare');
-await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+// The stand-ins on free ports, serving the built app as the demo does (compressed, cached);
+// the build points at them.
+const standIn = await startStandIn({ apiPort: 0, imPort: 0, ossPort: 0, appPort: 0, appDir });
+process.env.VITE_API_BASE = standIn.urls.api;
+process.env.VITE_IM_BASE = standIn.urls.im;
+process.env.VITE_API_BASE_PROD = standIn.urls.api;
+process.env.VITE_IM_BASE_PROD = standIn.urls.im;
+await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
 await build({
   root: join(root, 'scripts/bench/bare'),
   configFile: false,
@@ -135,6 +149,8 @@ const cpuAfter = cpuTimes();
 await browser.close();
 app.server.close();
 bare.server.close();
+const audit = await auditMobile(standIn.urls.app + '/', chromiumPath());
+await standIn.close();
 
 const kb = (b: number) => b / 1024;
 const appKb = kb(median(results.app.map((s) => s.bytes)));
@@ -153,6 +169,12 @@ if (cpuBefore && cpuAfter) {
   // On a contended virtual machine the throttled main thread loses most: the ratio drifts up.
   if (share > 0.1) console.log(`note: other guests took ${(share * 100).toFixed(0)}% of this machine's CPU during the run; the paint figures are inflated`);
 }
-const ok = appKb <= TARGET_ENTRY_KB && paintRatio <= TARGET_PAINT_RATIO;
+console.log(
+  `Lighthouse mobile (median of 3): performance ${audit.performance.toFixed(2)} [target ≥ ${TARGET_LH_PERFORMANCE}], ` +
+    `accessibility ${audit.accessibility.toFixed(2)} [target ≥ ${TARGET_LH_ACCESSIBILITY}], best practices ${audit.bestPractices.toFixed(2)}, ` +
+    `first contentful paint ${(audit.fcpMs / 1000).toFixed(2)} s [target ≤ ${TARGET_LH_FCP_MS / 1000} s]`,
+);
+const auditOk = audit.performance >= TARGET_LH_PERFORMANCE && audit.accessibility >= TARGET_LH_ACCESSIBILITY && audit.fcpMs <= TARGET_LH_FCP_MS;
+const ok = appKb <= TARGET_ENTRY_KB && paintRatio <= TARGET_PAINT_RATIO && auditOk;
 console.log(ok ? 'targets met' : 'TARGETS MISSED');
 process.exit(ok ? 0 : 1);

@@ -18,6 +18,7 @@ export * as storage from './storage';
 export { request, uploadFile, downloadFile } from './network';
 export type { RequestOptions, RequestSuccess, RuntimeError, UploadOptions, DownloadSuccess } from './network';
 export { connectSocket, type SocketTask } from './socket';
+export { onKeyboardHeightChange, offKeyboardHeightChange, keyboardHeight } from './keyboard';
 export { getSystemInfo, getSystemInfoSync, getDeviceId, getDeviceInfo, getAppVersion, type SystemInfo } from './system';
 export { mainUi, createUiContext, useUiContext, type UiContext, type ModalOptions, type ToastOptions } from './ui';
 export { native } from './native';
@@ -26,6 +27,7 @@ export { addTempFile, displayUrl, resolveLocalFile, saveFile, savedFileInfo, rem
 export { SUBWINDOWS, SELF_SUBWINDOW, type SubWindowController } from './subwindows';
 export { quitApp } from './boot';
 export { deviceProfile, type DeviceProfile } from './device-profile';
+export { getRecorderManager, getImageInfo, chooseVideo, type ChosenVideo } from './media';
 
 import { inject } from 'vue';
 import { topPage } from './pages';
