@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
+import { axeFindings } from './a11y-helpers';
 import { closeModal, deviceCalls, modalText, nav, screen, toastText, waitForRoute } from './app-helpers';
 import { api, restartApp, fingerOn, FACTOR, pageEventsFromNow, lockedOrder, patchOrders, resetKeepingSession, route, sent, sentTimes, type MarketKey } from './market-helpers';
 
@@ -149,6 +150,16 @@ describe('paying, password mode', () => {
     expect((await sentTimes(api('gold', 'transusdt'), 1))[0].pay_type).toBe('wx');
   });
 
+  it.each<[MarketKey, number, string]>([
+    ['gold', 1, '需支付金額（USDT）'],
+    ['gold', 0, '可用基礎幣：258000'],
+  ])('%s data_type %s: the open popup is named %s and passes the accessibility check', async (m, dataType, name) => {
+    await openPay(m, { data_type: dataType });
+    await openPopup(m);
+    await page.getByRole('dialog', { name }).waitFor();
+    expect(await axeFindings(page, '.pay-sheet')).toEqual([]);
+  });
+
   it("point: the server's pay_type is marked from the start", async () => {
     await openPay('point');
     const popup = await openPopup('point');
@@ -215,7 +226,7 @@ describe('paying, password mode', () => {
     let popup = await openPopup('gold');
     await popup.locator('input[name=pass]').fill('abc123');
     const first = await standIn.captcha();
-    await popup.locator('.van-popup__close-icon').click();
+    await popup.locator('.sheet-close').click();
     await popup.waitFor({ state: 'hidden' });
     await expect.poll(async () => (await sent('/person/captcha')).length).toBe(1);
     popup = await openPopup('gold');

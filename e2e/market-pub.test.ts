@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
+import { axeFindings } from './a11y-helpers';
 import { closeModal, deviceCalls, modalText, nav, screen, toastText, waitForRoute } from './app-helpers';
 import { api, restartApp, FACTOR, fingerOn, pageEventsFromNow, patchArea, resetKeepingSession, route, sent, sentTimes, type MarketKey } from './market-helpers';
 
@@ -146,7 +147,7 @@ describe('forms and checks', () => {
         await closeModal(page);
       } else {
         await openPopup('gold').waitFor();
-        await openPopup('gold').locator('.van-popup__close-icon').click();
+        await openPopup('gold').locator('.sheet-close').click();
         await openPopup('gold').waitFor({ state: 'hidden' });
       }
     }
@@ -172,6 +173,8 @@ describe('forms and checks', () => {
     expect(await popup.locator('.pub-sheet__heading').innerText()).toBe('需支付金額（USDT）');
     expect(await popup.locator('.pub-sheet__amount').evaluate((el) => el.textContent)).toBe(' 0.150');
     expect(await popup.locator('.van-radio[data-pay="ali"] .van-radio__icon--checked').count()).toBe(1);
+    await page.getByRole('dialog', { name: '需支付金額（USDT）' }).waitFor();
+    expect(await axeFindings(page, '.pub-sheet--buy')).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
