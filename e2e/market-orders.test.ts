@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
-import { closeModal, modalText, nav, screen, startSignedIn, waitForRoute } from './app-helpers';
-import { api, emitPageEvent, lockedOrder, patchArea, patchOrders, resetKeepingSession, route, sent, type MarketKey } from './market-helpers';
+import { closeModal, modalText, nav, screen, waitForRoute } from './app-helpers';
+import { api, emitPageEvent, restartApp, lockedOrder, patchArea, patchOrders, resetKeepingSession, route, sent, type MarketKey } from './market-helpers';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -10,7 +10,8 @@ let page: Page;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page } = await startSignedIn(browser));
+  // On the seed: the user record signed in with must not be another file's.
+  ({ context, page } = await restartApp(browser, undefined));
 });
 afterAll(async () => {
   await context?.close();
