@@ -97,9 +97,13 @@ describe('snapshot time and sorting', () => {
     }
     // Page 2, asked later, carries the time of the last reload.
     await page.clock.setFixedTime(at(60));
-    await s.locator('.market-row').last().scrollIntoViewIfNeeded();
-    await s.locator('.paged-list__area').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(async () => (await list()).at(-1)).toEqual({ currentTime: sec(at(5)), orderType: '2', pageIndex: '2', pageSize: '20' });
+    // Scrolled to the end (again, should the last reload's rows still be arriving).
+    await expect
+      .poll(async () => {
+        await s.locator('.paged-list__area').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return (await list()).at(-1);
+      })
+      .toEqual({ currentTime: sec(at(5)), orderType: '2', pageIndex: '2', pageSize: '20' });
     // 28 open listings in all: the list stops after page 2.
     await expect.poll(() => s.locator('.market-row').count()).toBeGreaterThan(0);
     expect((await list()).length).toBe(7);
