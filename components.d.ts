@@ -12,6 +12,12 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CacheImage: typeof import('./src/components/cache-image/cache-image.vue')['default']
+    ChatAudio: typeof import('./src/components/chat/chat-audio.vue')['default']
+    ChatFile: typeof import('./src/components/chat/chat-file.vue')['default']
+    ChatImg: typeof import('./src/components/chat/chat-img.vue')['default']
+    ChatSys: typeof import('./src/components/chat/chat-sys.vue')['default']
+    ChatText: typeof import('./src/components/chat/chat-text.vue')['default']
+    ChatVideo: typeof import('./src/components/chat/chat-video.vue')['default']
     ConfirmationFields: typeof import('./src/components/confirmation-fields/confirmation-fields.vue')['default']
     CountUp: typeof import('./src/components/count-up/count-up.vue')['default']
     LoadingCover: typeof import('./src/components/loading-cover/loading-cover.vue')['default']
