@@ -15,6 +15,8 @@ declare module 'vue' {
     ChatAudio: typeof import('./src/components/chat/chat-audio.vue')['default']
     ChatFile: typeof import('./src/components/chat/chat-file.vue')['default']
     ChatImg: typeof import('./src/components/chat/chat-img.vue')['default']
+    ChatList: typeof import('./src/components/chat/chat-list.vue')['default']
+    ChatRow: typeof import('./src/components/chat/chat-row.vue')['default']
     ChatSys: typeof import('./src/components/chat/chat-sys.vue')['default']
     ChatText: typeof import('./src/components/chat/chat-text.vue')['default']
     ChatVideo: typeof import('./src/components/chat/chat-video.vue')['default']

@@ -204,3 +204,5 @@ export function createAudioPlayer(): AudioPlayer {
   };
 }
 export { playAudio, stopAudio, createVoicePlayer, type VoicePlayer, type VoiceState, type VoiceMedia } from './voice-player';
+export { onKeyboardHeightChange, offKeyboardHeightChange } from './keyboard';
+export { screenRect, type ScreenRect } from './measure';

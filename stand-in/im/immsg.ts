@@ -47,25 +47,17 @@ export function newerThan(conv: ImConv, seq: number): ImMessageRow[] {
 const REVOKED = '撤回了一條消息';
 
 export function register(app: FastifyInstance, state: StandInState): void {
-  for (const [path, group] of [
-    ['/immsg/list', false],
-    ['/immsg/listg', true],
-  ] as const) {
+  const fetches = [
+    ['/immsg/list', false, olderPage],
+    ['/immsg/listg', true, olderPage],
+    ['/immsg/listl', false, newerThan],
+    ['/immsg/listgl', true, newerThan],
+  ] as const;
+  for (const [path, group, rows] of fetches) {
     endpoint(app, path, ({ fields }, req) => {
       const a = access(state, signedInImUser(state, req), fields.id, group);
       if ('refusal' in a) return a.refusal;
-      return ok(olderPage(a.conv, num(fields.seq)));
-    });
-  }
-
-  for (const [path, group] of [
-    ['/immsg/listl', false],
-    ['/immsg/listgl', true],
-  ] as const) {
-    endpoint(app, path, ({ fields }, req) => {
-      const a = access(state, signedInImUser(state, req), fields.id, group);
-      if ('refusal' in a) return a.refusal;
-      return ok(newerThan(a.conv, num(fields.seq)));
+      return ok(rows(a.conv, num(fields.seq)));
     });
   }
 

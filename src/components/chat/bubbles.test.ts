@@ -95,3 +95,15 @@ describe('last-mounted signal', () => {
     expect(ev.got).toEqual([{ id: 'm1' }]);
   });
 });
+
+describe('bubble table', () => {
+  it.each([
+    ['tx', true],
+    ['audio', true],
+    ['poll', false],
+    ['constructor', false],
+  ])('%s has a bubble: %s', async (type, has) => {
+    const { bubbleFor } = await import('./bubbles');
+    expect(!!bubbleFor(type)).toBe(has);
+  });
+});

@@ -34,23 +34,16 @@ vi.mock('@/runtime/voice-player', async (importOriginal) => {
 import { pageEvents } from '@/runtime';
 import { getStorageSync, setStorageSync } from '@/runtime/storage';
 import { imArea, MEDIA_FRIEND, pairConvId } from '../../../stand-in/im-store';
-import { startImStandIn, type ImStandIn } from './im-stand-in';
+import { useImStandIn } from './im-stand-in';
 import { toImMessage, type ImMessage } from './im-message';
 import { isHeard, stopVoice } from './voice-playback';
 import ChatAudio from './chat-audio.vue';
 
-let im: ImStandIn;
 const mounted: VueWrapper[] = [];
 const CONV = pairConvId(10001, MEDIA_FRIEND);
 
-beforeAll(async () => {
-  im = await startImStandIn();
-});
-afterAll(() => im.close());
+const stand = useImStandIn();
 beforeEach(() => {
-  im.si.state.reset();
-  im.si.control.reset();
-  im.signIn(10001);
   media.plays.length = 0;
 });
 afterEach(() => {
@@ -60,7 +53,7 @@ afterEach(() => {
 
 /** The seed's voice messages of the media conversation, as the app receives them. */
 function voices(): ImMessage[] {
-  return imArea(im.si.state)
+  return imArea(stand().si.state)
     .convs[CONV].messages.filter((m) => m.msg_type === 'audio')
     .map((m) => toImMessage({ ...m })!);
 }
@@ -111,8 +104,8 @@ describe('voice bubble', () => {
     await w.trigger('click');
     await settle();
     expect(media.plays).toHaveLength(2);
-    expect(im.sent('/immsg/read')).toEqual([{ id: msg.id, conv: CONV, rand: expect.any(String), version: expect.any(String) }]);
-    expect(imArea(im.si.state).convs[CONV].messages.find((m) => m.id === msg.id)!.read).toBe(1);
+    expect(stand().sent('/immsg/read')).toEqual([{ id: msg.id, conv: CONV, rand: expect.any(String), version: expect.any(String) }]);
+    expect(imArea(stand().si.state).convs[CONV].messages.find((m) => m.id === msg.id)!.read).toBe(1);
   });
 
   it('a clip played through raises "audio_end_ev" with its row position; an own clip does not', async () => {
@@ -149,7 +142,7 @@ describe('voice bubble', () => {
     await w.trigger('click');
     await settle();
     expect(w.find('.chat-audio__dot').exists()).toBe(false);
-    expect(im.sent('/immsg/read').filter((f) => f.id === 'group-clip')).toEqual([]);
+    expect(stand().sent('/immsg/read').filter((f) => f.id === 'group-clip')).toEqual([]);
   });
 
   it('longer clips make longer bubbles: 2 px per second once drawn', async () => {

@@ -10,21 +10,14 @@ vi.mock('@/runtime/files', async (importOriginal) => {
 import { addTempFile, pageEvents, removeFile, saveFile } from '@/runtime';
 import { getStorageSync, setStorageSync } from '@/runtime/storage';
 import { imArea, MEDIA_FILES, MEDIA_FRIEND, pairConvId } from '../../../stand-in/im-store';
-import { startImStandIn, type ImStandIn } from './im-stand-in';
+import { useImStandIn } from './im-stand-in';
 import { toImMessage, type ImMessage } from './im-message';
 import ChatImg from './chat-img.vue';
 
-let im: ImStandIn;
 const mounted: VueWrapper[] = [];
 
-beforeAll(async () => {
-  im = await startImStandIn();
-});
-afterAll(() => im.close());
+const stand = useImStandIn();
 beforeEach(() => {
-  im.si.state.reset();
-  im.si.control.reset();
-  im.signIn(10001);
   files.saveFails = false;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.spyOn(Math, 'random').mockReturnValue(0.5);
@@ -37,14 +30,14 @@ afterEach(() => {
 
 /** The seed's landscape picture (300 × 200) as the app receives it. */
 function picture(): ImMessage {
-  const row = imArea(im.si.state).convs[pairConvId(10001, MEDIA_FRIEND)].messages.find((m) => m.msg_type === 'img')!;
+  const row = imArea(stand().si.state).convs[pairConvId(10001, MEDIA_FRIEND)].messages.find((m) => m.msg_type === 'img')!;
   return toImMessage({ ...row })!;
 }
 
-const src = () => `${im.si.urls.oss}/files/${MEDIA_FILES.wide}`;
+const src = () => `${stand().si.urls.oss}/files/${MEDIA_FILES.wide}`;
 const thumb = () => src() + '?x-oss-process=image/resize,p_30';
 const key = () => 'im-image' + thumb();
-const downloads = () => im.si.control.log('oss', { path: `/files/${MEDIA_FILES.wide}` });
+const downloads = () => stand().si.control.log('oss', { path: `/files/${MEDIA_FILES.wide}` });
 
 function bubble(msg = picture()) {
   const w = mount(ChatImg, { props: { msg }, attachTo: document.body });
@@ -114,7 +107,7 @@ describe('picture bubble', () => {
     ['404', { status: 404, body: 'NoSuchKey' }],
     ['no answer at all', { drop: true }],
   ])('a download answered %s shows the network thumbnail and stores nothing', async (_what, script) => {
-    im.si.control.addScript({ server: 'oss', path: `/files/${MEDIA_FILES.wide}`, ...script });
+    stand().si.control.addScript({ server: 'oss', path: `/files/${MEDIA_FILES.wide}`, ...script });
     const w = bubble();
     await runFor(4000);
     expect(shown(w)).toBe(thumb());
@@ -153,7 +146,7 @@ describe('picture bubble', () => {
     const w = bubble({ ...picture(), content: JSON.stringify({ src: '_saved/1/a.png', width: 10, height: 10 }) });
     await runFor(5000);
     expect(failed(w)).toBe(true);
-    expect(im.si.control.log('oss')).toHaveLength(0);
+    expect(stand().si.control.log('oss')).toHaveLength(0);
   });
 
   it('a tap asks for the viewer with the full-size address', async () => {

@@ -10,7 +10,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { Control } from '../../../stand-in/control';
 import { defineImArea } from '../../../stand-in/im-store';
 import { registerOss } from '../../../stand-in/oss';
@@ -116,4 +116,22 @@ export async function startImStandIn(extra: { register(app: FastifyInstance, sta
       await si.close();
     },
   };
+}
+
+/**
+ * For a test file: the stand-ins start once, and every test begins on the seed with no scripts,
+ * an empty request log and `userId` signed in. Answers the running stand-in.
+ */
+export function useImStandIn(userId = 10001): () => ImStandIn {
+  let im: ImStandIn | null = null;
+  beforeAll(async () => {
+    im = await startImStandIn();
+  });
+  afterAll(() => im?.close());
+  beforeEach(() => {
+    im!.si.state.reset();
+    im!.si.control.reset();
+    im!.signIn(userId);
+  });
+  return () => im!;
 }

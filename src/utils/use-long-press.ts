@@ -1,6 +1,6 @@
-// Long presses on device rows. A press counts only while the finger has not moved since the touch
-// began: any move blocks it until the touch ends (a scroll must never open a dialog). The click
-// that ends a long press is not a tap.
+// Long presses. A press counts only while the finger has not moved since the touch began: any
+// move blocks it until the touch ends (a scroll must never open a menu). The click that ends a
+// long press is not a tap.
 import { onUnmounted } from 'vue';
 
 export const LONG_PRESS_MS = 350; // the platform's long-press time
