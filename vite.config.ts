@@ -6,10 +6,12 @@ import { fileURLToPath, URL } from 'node:url';
 import { postcssRpx } from './build/rpx.ts';
 import { staticDir } from './build/static-dir.ts';
 import { entryChunks } from './build/entry-chunks.ts';
+import { deployCheck } from './build/deploy-check.ts';
 
 export default defineConfig({
   base: './',
   plugins: [
+    deployCheck(),
     // "/static/…" addresses stay as they are: the static folder is served and copied as is.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticDir(fileURLToPath(new URL('./src/static', import.meta.url))),

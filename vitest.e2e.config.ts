@@ -1,7 +1,10 @@
+import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { E2E_WORKERS } from './e2e/config';
 
 export default defineConfig({
+  // Browser tests read the app's screen table.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'node',
     include: ['e2e/**/*.test.ts'],

@@ -1,9 +1,10 @@
 /**
  * Start-up figures of the built app against a bare Vue page built in the same run:
  * the gzip size of the JS and CSS the entry screen loads, and the median time from
- * navigation to the entry screen's first paint at 4x CPU slowdown in headless Chromium.
- * Then the chat's message list on its test page: 5,000 rows and more, the scripting time of
- * an appended push, and how far the rows on screen move when an older page goes in front.
+ * navigation to the entry screen's first paint at 4x CPU slowdown in headless Chromium;
+ * then Lighthouse's mobile audit of the demo as the stand-ins serve it; then the chat's message
+ * list on its test page: 5,000 rows and more, the scripting time of an appended push, and how
+ * far the rows on screen move when an older page goes in front.
  */
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -15,6 +16,8 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { execSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
+import { startStandIn } from '../stand-in/server';
+import { auditMobile } from './bench/lighthouse';
 import { measureMessageList, TARGET_ANCHOR_PX, TARGET_PUSH_MS } from './bench/message-list';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -24,6 +27,10 @@ const WARM_UP = 2;
 const CPU_SLOWDOWN = 4;
 const TARGET_ENTRY_KB = 120;
 const TARGET_PAINT_RATIO = 1.5;
+// Lighthouse's mobile audit of the demo as `npm start` serves it.
+const TARGET_LH_PERFORMANCE = 0.98;
+const TARGET_LH_ACCESSIBILITY = 0.95;
+const TARGET_LH_FCP_MS = 1800;
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
 
@@ -107,7 +114,14 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const appDir = join(root, 'dist-bench');
 const bareDir = join(root, 'dist-bench-bare');
-await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+// The stand-ins on free ports, serving the built app as the demo does (compressed, cached);
+// the build points at them.
+const standIn = await startStandIn({ apiPort: 0, imPort: 0, ossPort: 0, appPort: 0, appDir });
+process.env.VITE_API_BASE = standIn.urls.api;
+process.env.VITE_IM_BASE = standIn.urls.im;
+process.env.VITE_API_BASE_PROD = standIn.urls.api;
+process.env.VITE_IM_BASE_PROD = standIn.urls.im;
+await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
 await build({
   root: join(root, 'scripts/bench/bare'),
   configFile: false,
@@ -139,6 +153,8 @@ const list = await measureMessageList(browser, join(root, 'dist-bench-hosts'));
 await browser.close();
 app.server.close();
 bare.server.close();
+const audit = await auditMobile(standIn.urls.app + '/', chromiumPath());
+await standIn.close();
 
 const kb = (b: number) => b / 1024;
 const appKb = kb(median(results.app.map((s) => s.bytes)));
@@ -157,10 +173,16 @@ if (cpuBefore && cpuAfter) {
   // On a contended virtual machine the throttled main thread loses most: the ratio drifts up.
   if (share > 0.1) console.log(`note: other guests took ${(share * 100).toFixed(0)}% of this machine's CPU during the run; the paint figures are inflated`);
 }
+console.log(
+  `Lighthouse mobile (median of 3): performance ${audit.performance.toFixed(2)} [target ≥ ${TARGET_LH_PERFORMANCE}], ` +
+    `accessibility ${audit.accessibility.toFixed(2)} [target ≥ ${TARGET_LH_ACCESSIBILITY}], best practices ${audit.bestPractices.toFixed(2)}, ` +
+    `first contentful paint ${(audit.fcpMs / 1000).toFixed(2)} s [target ≤ ${TARGET_LH_FCP_MS / 1000} s]`,
+);
+const auditOk = audit.performance >= TARGET_LH_PERFORMANCE && audit.accessibility >= TARGET_LH_ACCESSIBILITY && audit.fcpMs <= TARGET_LH_FCP_MS;
 console.log(`message list: ${list.rows} rows, ${list.drawn} drawn`);
 console.log(`  push appended (no CPU slowdown): median ${list.pushMedianMs.toFixed(2)} ms of scripting, most ${list.pushMaxMs.toFixed(2)} ms  [target ≤ ${TARGET_PUSH_MS} ms]`);
 console.log(`  older 20-row page put in front: the row on screen moved ${list.anchorMovedPx} px  [target ${TARGET_ANCHOR_PX} px]`);
 const listOk = list.pushMedianMs <= TARGET_PUSH_MS && list.anchorMovedPx <= TARGET_ANCHOR_PX;
-const ok = appKb <= TARGET_ENTRY_KB && paintRatio <= TARGET_PAINT_RATIO && listOk;
+const ok = appKb <= TARGET_ENTRY_KB && paintRatio <= TARGET_PAINT_RATIO && auditOk && listOk;
 console.log(ok ? 'targets met' : 'TARGETS MISSED');
 process.exit(ok ? 0 : 1);

@@ -20,7 +20,8 @@ process.env.VITE_API_BASE ??= `http://127.0.0.1:${ports.apiPort}`;
 process.env.VITE_IM_BASE ??= `http://127.0.0.1:${ports.imPort}`;
 process.env.VITE_API_BASE_PROD ??= process.env.VITE_API_BASE;
 process.env.VITE_IM_BASE_PROD ??= process.env.VITE_IM_BASE;
-await build({ root, logLevel: 'warn' });
+// The demo's own mode: `.env` only, never the deployment settings of `.env.production`.
+await build({ root, mode: 'demo', logLevel: 'warn' });
 
 const standIn = await startStandIn({ ...ports, appDir: `${root}dist` });
 

@@ -21,8 +21,17 @@ export interface DeviceProfile {
   deviceInfoFails?: boolean;
   /** What the album/camera picker returns, drawn at that size and padded to `size` bytes; absent: the browser's file chooser. */
   images?: { name: string; type: string; width: number; height: number; size?: number }[];
-  /** The same for the video picker. */
+  /** The same for the video picker (`duration` in seconds); [] answers as a cancelled pick. */
   videos?: { name: string; type: string; size: number; duration: number; width: number; height: number }[];
+  /** The voice recorder: how long it takes to report its start and its stop (ms), and the file it writes. */
+  recorder?: { startDelayMs?: number; stopDelayMs?: number; file?: { name: string; type: string; size: number } };
+  /** Answer of the Android/data folder grants from SDK 30 on (earlier levels need none); default true. */
+  dataFolderAccess?: boolean;
+  /**
+   * Permissions not decided yet, by name: the first request brings up the system's dialog, which
+   * the user answers after that many ms with the `permissions` value. Other requests answer at once.
+   */
+  permissionDialogs?: Record<string, number>;
   /** Saving a picture or video to the album. */
   albumSave: 'ok' | 'fail';
   /** Package names (Android) or URL schemes (iOS) the app-installed query finds. */

@@ -26,6 +26,7 @@ export { addTempFile, displayUrl, resolveLocalFile, saveFile, savedFileInfo, rem
 export { SUBWINDOWS, SELF_SUBWINDOW, type SubWindowController } from './subwindows';
 export { quitApp } from './boot';
 export { deviceProfile, type DeviceProfile } from './device-profile';
+export { getRecorderManager, getImageInfo, chooseVideo, type ChosenVideo } from './media';
 
 import { inject } from 'vue';
 import { topPage } from './pages';

@@ -1,17 +1,14 @@
-import { getDeviceId, getDeviceInfo, native } from '@/runtime';
+import { getDeviceId, getDeviceInfo } from '@/runtime';
 import type { Dialog } from './common-util';
+import { askAndroidPermission } from './permission';
+
+export { PERMISSION_SETTINGS_DELAY_MS } from './permission';
 
 const PHONE_STATE = 'android.permission.READ_PHONE_STATE';
-/** The permission settings open a moment after the toast, so that it can be read. */
-export const PERMISSION_SETTINGS_DELAY_MS = 1000;
 
 /** Asks for the phone-state permission; a refusal says so and opens the app's permission settings. */
-export async function askPhoneState(dialog: Dialog): Promise<boolean> {
-  const answer = await native().permission.requestAndroidPermission(PHONE_STATE);
-  if (answer === 1) return true;
-  dialog.toastMsg('無電話權限');
-  setTimeout(() => native().permission.gotoAppPermissionSetting(), PERMISSION_SETTINGS_DELAY_MS);
-  return false;
+export function askPhoneState(dialog: Dialog): Promise<boolean> {
+  return askAndroidPermission(dialog, PHONE_STATE, '無電話權限');
 }
 
 /** The device id, or the device-information record as JSON when the runtime has no id; null when that fails too. */

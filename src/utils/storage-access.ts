@@ -1,7 +1,7 @@
 import { native } from '@/runtime';
 import { getApp } from '@/app/App';
 import type { Dialog } from './common-util';
-import { PERMISSION_SETTINGS_DELAY_MS } from './device-id';
+import { askAndroidPermission } from './permission';
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -13,9 +13,5 @@ export async function obtainStorageAccess(dialog: Dialog, refusedText: string): 
   if (getApp().checkAndroidVersion(30)) {
     return new Promise((resolve) => native().drelm.getFileManagePermission((r) => resolve(!!r?.permission)));
   }
-  const answer = await native().permission.requestAndroidPermission(WRITE_STORAGE);
-  if (answer === 1) return true;
-  dialog.toastMsg(refusedText);
-  setTimeout(() => native().permission.gotoAppPermissionSetting(), PERMISSION_SETTINGS_DELAY_MS);
-  return false;
+  return askAndroidPermission(dialog, WRITE_STORAGE, refusedText);
 }

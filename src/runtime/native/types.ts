@@ -2,6 +2,9 @@
  * Native services the screens and the frame reach through the runtime. Each has a browser
  * implementation (the browser's real equivalent, or "unavailable") and a simulated one.
  */
+import type { MediaServices } from './media';
+
+export type * from './media';
 export type Cb<T> = (r: T) => void;
 
 export interface DrelmModule {
@@ -53,8 +56,14 @@ export interface ChosenFile {
   extension: string;
 }
 
+/** A folder the chooser searches, from the storage root; `withSubFolders` searches below it too. */
+export interface ChooserFolder {
+  path: string;
+  withSubFolders: boolean;
+}
+
 export interface FileChooser {
-  chooseFile(args: { count: number; extension?: string[]; folders?: string[] }, cb: Cb<{ code: number; files: ChosenFile[] }>): void;
+  chooseFile(args: { count: number; extension?: string[]; folders?: ChooserFolder[] }, cb: Cb<{ code: number; files: ChosenFile[] }>): void;
 }
 
 export interface ScreenshotGuard {
@@ -112,7 +121,7 @@ export interface QrScanner {
   scanCode(o: { onlyFromCamera?: boolean; scanType?: string[]; success?: Cb<{ result: string; scanType?: string }>; fail?: Cb<{ errMsg: string }> }): void;
 }
 
-export interface NativeServices {
+export interface NativeServices extends MediaServices {
   kind: 'browser' | 'simulated';
   drelm: DrelmModule;
   push: PushService;

@@ -1,4 +1,5 @@
 import { addTempFile } from '../../files';
+import { createBrowserMedia } from './media';
 import { createSharedFolder } from '../shared-folder';
 import { makeSign } from '../sign';
 import type { Biometric, NativeServices, PushCustomMessage } from '../types';
@@ -11,17 +12,51 @@ const ERR_INTERNAL = 90007;
 const ERR_NOT_ENROLLED = 90011;
 
 /** The browser's file chooser (also the simulated device's picker when its profile names no pictures). */
-export function pickFiles(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
+export function pickFiles(accept: string, multiple: boolean, capture?: boolean | 'user' | 'environment'): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
-    if (capture) input.setAttribute('capture', 'environment');
+    if (capture) input.setAttribute('capture', capture === true ? 'environment' : capture);
     input.addEventListener('change', () => resolve(Array.from(input.files ?? [])));
     input.addEventListener('cancel', () => resolve([]));
     input.click();
   });
+}
+
+const MICROPHONE = 'android.permission.RECORD_AUDIO';
+const IOS_MICROPHONE = 'record';
+
+/** The microphone grant: a known answer at once; otherwise the browser's own question. */
+async function askMicrophone(): Promise<number> {
+  try {
+    const s = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+    if (s.state === 'granted') return 1;
+    if (s.state === 'denied') return -1;
+  } catch {
+    /* no permission query for the microphone here: ask for it */
+  }
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    stream.getTracks().forEach((t) => t.stop());
+    return 1;
+  } catch {
+    return -1;
+  }
+}
+
+/** The last known microphone state, for the synchronous iOS question. */
+function watchMicrophone(): () => PermissionState | 'unknown' {
+  let state: PermissionState | 'unknown' = 'unknown';
+  navigator.permissions
+    ?.query({ name: 'microphone' as PermissionName })
+    .then((s) => {
+      state = s.state;
+      s.onchange = () => (state = s.state);
+    })
+    .catch(() => undefined);
+  return () => state;
 }
 
 function randomBytes(n: number): Uint8Array<ArrayBuffer> {
@@ -106,6 +141,7 @@ export function createBrowserServices(): NativeServices {
   let pushStopped = false;
   let wakeSentinel: { release(): Promise<void> } | null = null;
   const isIos = /iPhone|iPad|iPod/.test(navigator.userAgent);
+  const microphone = watchMicrophone();
 
   return {
     kind: 'browser',
@@ -157,10 +193,11 @@ export function createBrowserServices(): NativeServices {
         blocked: () => blocked,
       };
     })(),
+    // Browsers ask only for the microphone; storage and phone state need no grant here.
     permission: {
-      requestAndroidPermission: () => Promise.resolve(1),
+      requestAndroidPermission: (name) => (name === MICROPHONE ? askMicrophone() : Promise.resolve(1)),
       gotoAppPermissionSetting() {},
-      judgeIosPermission: () => true,
+      judgeIosPermission: (name) => name !== IOS_MICROPHONE || microphone() !== 'denied',
     },
     rewardedVideo: { show: () => Promise.resolve('failed' as const) },
     biometric: webAuthnBiometric(),
@@ -228,6 +265,7 @@ export function createBrowserServices(): NativeServices {
         language: navigator.language,
       }),
     platform: () => (isIos ? 'ios' : 'android'),
+    ...createBrowserMedia(pickFiles),
     pickImages: (count, source) => pickFiles('image/*', count > 1, source.length === 1 && source[0] === 'camera'),
     saveToAlbum(blob, name) {
       const a = document.createElement('a');

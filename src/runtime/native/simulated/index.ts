@@ -4,12 +4,17 @@ import { putFile } from '../../files';
 import { recordCall } from '../device-log';
 import { ipv4ToAndroidInt } from '../ipv4';
 import { createSharedFolder } from '../shared-folder';
+import { createSimulatedMedia, noteDrawnPicture } from './media';
 import { makeSign } from '../sign';
 import type { NativeServices, PushCustomMessage } from '../types';
 
 // A scripted device answers after a short pause, as native callbacks do.
 const NATIVE_DELAY_MS = 30;
 const later = (fn: () => void, ms = NATIVE_DELAY_MS) => setTimeout(fn, ms);
+// Chosen files hold their bytes up to this size; the chooser reports the scripted size.
+const CHOSEN_FILE_BYTES_MAX = 4 * 1024 * 1024;
+/** Before scoped storage (Android 11) the Android/data folders need no grant. */
+const DATA_FOLDER_GRANT_SDK = 30;
 
 const PNG_1X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
@@ -37,7 +42,9 @@ async function drawnPicture(im: ScriptedPicture): Promise<File> {
     canvas.toBlob((b) => resolve(b ?? pngBlob()), im.type.startsWith('image/') ? im.type : 'image/png'),
   );
   const pad = Math.max(0, (im.size ?? 0) - drawn.size);
-  return new File(pad ? [drawn, new Uint8Array(pad)] : [drawn], im.name, { type: im.type });
+  const file = new File(pad ? [drawn, new Uint8Array(pad)] : [drawn], im.name, { type: im.type });
+  noteDrawnPicture(file, im);
+  return file;
 }
 
 export function createSimulatedServices(): NativeServices {
@@ -46,6 +53,8 @@ export function createSimulatedServices(): NativeServices {
   let pushStopped = p().pushStopped;
   let screenshotBlocked = false;
   const pushListeners: ((m: PushCustomMessage) => void)[] = [];
+  const dialogsShown = new Set<string>();
+  const dataFolderGrant = () => p().sdkLevel < DATA_FOLDER_GRANT_SDK || (p().dataFolderAccess ?? true);
 
   // Tests deliver push messages through this hook.
   (globalThis as { __PUSH_DELIVER__?: (m: PushCustomMessage) => void }).__PUSH_DELIVER__ = (m) => {
@@ -69,11 +78,11 @@ export function createSimulatedServices(): NativeServices {
       },
       checkAndroidDataSubPermission(args, cb) {
         recordCall('drelm.checkAndroidDataSubPermission', args);
-        later(() => cb({ permission: true }));
+        later(() => cb({ permission: dataFolderGrant() }));
       },
       checkAndroidDataPermission(cb) {
         recordCall('drelm.checkAndroidDataPermission');
-        later(() => cb({ permission: true }));
+        later(() => cb({ permission: dataFolderGrant() }));
       },
     },
     push: {
@@ -113,7 +122,7 @@ export function createSimulatedServices(): NativeServices {
       chooseFile(args, cb) {
         recordCall('fileChooser.chooseFile', args);
         const chosen = p().chooseFile.map((f) => {
-          putFile(f.path, new Blob([new Uint8Array(Math.min(f.size, 64 * 1024))], { type: f.mimeType }));
+          putFile(f.path, new Blob([new Uint8Array(Math.min(f.size, CHOSEN_FILE_BYTES_MAX))], { type: f.mimeType }));
           return { ...f };
         });
         later(() => cb({ code: chosen.length ? 0 : 1, files: chosen }));
@@ -134,7 +143,11 @@ export function createSimulatedServices(): NativeServices {
       requestAndroidPermission(name) {
         recordCall('permission.request', name);
         const answer = p().platform === 'android' ? (p().permissions[name] ?? 1) : 1;
-        return new Promise((resolve) => later(() => resolve(answer)));
+        const dialogMs = dialogsShown.has(name) ? undefined : p().permissionDialogs?.[name];
+        if (dialogMs === undefined) return Promise.resolve(answer);
+        dialogsShown.add(name);
+        recordCall('permission.dialog', name);
+        return new Promise((resolve) => later(() => resolve(answer), dialogMs));
       },
       gotoAppPermissionSetting: () => recordCall('permission.gotoAppPermissionSetting'),
       judgeIosPermission: (name) => {
@@ -222,6 +235,7 @@ export function createSimulatedServices(): NativeServices {
       });
     },
     platform: () => p().platform,
+    ...createSimulatedMedia(pickFiles),
     pickImages(count, source) {
       recordCall('pickImages', { count, source });
       const images = p().images;

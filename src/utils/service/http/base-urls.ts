@@ -32,8 +32,8 @@ const strip = (url: string): string => url.replace(/\/+$/, '');
 // settings sends tokens nowhere rather than to a stranger's host.
 const DEV_API = 'http://127.0.0.1:8710';
 const DEV_IM = 'http://127.0.0.1:8711';
-const PROD_API = 'https://api.drelm.example';
-const PROD_IM = 'https://im.drelm.example';
+export const PROD_API = 'https://api.drelm.example';
+export const PROD_IM = 'https://im.drelm.example';
 
 export function developmentBases(e: Env = env): BaseUrls {
   return { basePath: strip(text(e.VITE_API_BASE) || DEV_API), im: strip(text(e.VITE_IM_BASE) || DEV_IM) };

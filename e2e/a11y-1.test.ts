@@ -1,0 +1,3 @@
+import { auditShare } from './a11y-screens';
+
+auditShare(0, 3);

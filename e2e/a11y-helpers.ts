@@ -1,0 +1,48 @@
+/**
+ * The accessibility pass: every built screen of the screen table opened once in its main state
+ * and checked with axe. Colour contrast is left out: the app's colours are fixed by design.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { SCREENS } from '../src/app/screen-table';
+import { ROOT_DIR } from './config';
+
+/** Impacts that fail the pass. */
+const FAILING = new Set(['critical', 'serious']);
+const IGNORED_RULES = ['color-contrast'];
+
+/** Queries that put a screen into its main state with the stand-ins' seed data. */
+export const SAMPLE_QUERIES: Record<string, string> = {
+  'pages/notice/det': 'id=1',
+  'pages/goods/index': 'id=1',
+  'pages/common/web': `url=${encodeURIComponent('about:blank')}`,
+};
+
+/** Screens whose file exists, in table order. */
+export function builtScreens(): string[] {
+  return SCREENS.map((s) => s.path).filter((p) => existsSync(join(ROOT_DIR, 'src', `${p}.vue`)));
+}
+
+/** Part `k` of `n` of the built screens (so the pass spreads over parallel files). */
+export function screenShare(k: number, n: number): string[] {
+  return builtScreens().filter((_, i) => i % n === k);
+}
+
+export interface A11yFinding {
+  rule: string;
+  impact: string;
+  targets: string[];
+  help: string;
+}
+
+/** axe's serious and critical findings in the page (or under `selector`). */
+export async function axeFindings(page: Page, selector?: string): Promise<A11yFinding[]> {
+  let builder = new AxeBuilder({ page }).disableRules(IGNORED_RULES);
+  if (selector) builder = builder.include(selector);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => FAILING.has(v.impact ?? ''))
+    .map((v) => ({ rule: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => n.target.join(' ')), help: v.help }));
+}
