@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './harness';
+import { axeFindings } from './a11y-helpers';
 import { buildHosts, CHAT_LIST_HOST } from './hosts/build';
 import { drag, longPress, pullSettled } from './hosts/touch';
 import { startStandIn, type StandIn } from '../stand-in/server';
@@ -189,5 +190,22 @@ describe('message list in the browser', () => {
     const played = await page.evaluate(() => ((globalThis as { __DEVICE_LOG__?: { name: string; args: string }[] }).__DEVICE_LOG__ ?? []).filter((c) => c.name === 'playAudio').map((c) => c.args));
     expect(played).toEqual(clips.map((c) => JSON.parse(c.content).src));
     expect(si.control.log('im', { path: '/immsg/read' }).map((r) => r.fields.id)).toEqual([clips[0].id, clips[1].id]);
+  });
+
+  it('a room of every kind of bubble, the tool pop and the manager\'s sheet pass the accessibility check', async () => {
+    const page = await open(MEDIA);
+    await page.locator('.chat-file').first().waitFor();
+    await page.waitForTimeout(4500);
+    expect(await axeFindings(page)).toEqual([]);
+    const mine = imArea(si.state).convs[MEDIA].messages.at(-1)!;
+    await longPress(page, `.chat-row[data-msg-id="${mine.id}"] .chat-row__body`);
+    await page.locator('.chat-list__pop--open').waitFor();
+    expect(await axeFindings(page)).toEqual([]);
+    await context!.close();
+    const group = await open('g1', 'g1');
+    const theirs = imArea(si.state).convs.g1.messages.find((m) => m.send_id === '10002')!;
+    await group.locator(`.chat-row[data-msg-id="${theirs.id}"] .chat-row__avatar`).tap();
+    await group.locator('.chat-list__sheet .van-action-sheet__item').first().waitFor();
+    expect(await axeFindings(group)).toEqual([]);
   });
 });
