@@ -18,6 +18,24 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/notice/det': 'id=1',
   'pages/goods/index': 'id=1',
   'pages/common/web': `url=${encodeURIComponent('about:blank')}`,
+  'pages/chat/det': 'id=10004',
+  // The group screens of the big seed group the first account owns.
+  'pages/chat/group/info': 'id=g4',
+  'pages/chat/group/name': 'id=g4&name=Drelm',
+  'pages/chat/group/nick': 'id=g4&name=Drelm',
+  'pages/chat/group/remark': 'id=g4&remark=Drelm',
+  'pages/chat/group/notice/edit': 'id=g4',
+  'pages/chat/group/notice/index': 'id=g1',
+  'pages/chat/group/qr': 'id=g4',
+  'pages/chat/group/member/index': 'id=g4',
+  'pages/chat/group/member/manage': 'id=g4',
+  'pages/chat/group/manage': 'id=g2',
+  'pages/chat/group/manage_su': 'id=g4&red=1',
+  'pages/chat/group/ban': 'id=g4',
+  'pages/chat/group/black': 'id=g4',
+  'pages/chat/group/kick': 'id=g4',
+  'pages/chat/group/transfer': 'id=g4',
+  'pages/chat/group/verify': 'id=g4',
 };
 
 /** Screens whose file exists, in table order. */

@@ -6,7 +6,8 @@
  * Seed: a one-to-one conversation of the first two accounts with a few hundred messages; one of
  * the first account with a friend holding a message of every kind the bubbles draw (its media
  * served by the object-storage stand-in); groups that the first account owns, administers and
- * merely belongs to; the notice channel.
+ * merely belongs to, and a big owned one with applications, mutes and a black list; the notice
+ * channel.
  */
 import { pictureSvg, smallPdf, textFile, toneWav } from './media-files';
 import { PEOPLE_IDS, personById } from './people';
@@ -82,8 +83,20 @@ export interface ImGroup {
   search: boolean;
   anon: boolean;
   members: GroupMemberRow[];
+  /** Users the group's black list keeps out. */
   black: number[];
+  /** Join applications, newest last. */
+  applications: GroupApplicationRow[];
   dismissed: boolean;
+}
+
+export interface GroupApplicationRow {
+  id: number;
+  from_id: number;
+  msg: string;
+  /** 0 waiting for a decision, 1 accepted, 2 expired. */
+  state: number;
+  time: number;
 }
 
 export interface ImArea {
@@ -94,6 +107,7 @@ export interface ImArea {
   nextMessage: number;
   nextRow: number;
   nextGroup: number;
+  nextApplication: number;
 }
 
 export const NOTICE_CONV_ID = 'notice';
@@ -192,19 +206,6 @@ export function pushToConv(state: StandInState, convId: string, ev: string, cont
   for (const uid of convUsers(state, conv)) state.hub.send(ev, content, uid);
 }
 
-/**
- * Mute durations a manager chooses from, in this order: "/groupmem/permission" lists their
- * texts and "/groupmem/upmute" takes the index of the chosen one. `seconds` 0 lifts a mute.
- */
-export const MUTE_OPTIONS: readonly { text: string; seconds: number }[] = [
-  { text: '解除禁言', seconds: 0 },
-  { text: '10分鐘', seconds: 600 },
-  { text: '1小時', seconds: 3600 },
-  { text: '1天', seconds: 86400 },
-  { text: '7天', seconds: 7 * 86400 },
-  { text: '30天', seconds: 30 * 86400 },
-];
-
 /** Whether `userId` is among the users a conversation reaches (groups: its members). */
 export function inConv(state: StandInState, conv: ImConv, userId: number): boolean {
   return convUsers(state, conv).includes(userId);
@@ -233,6 +234,7 @@ export function createGroup(state: StandInState, owner: number, memberIds: numbe
     anon: false,
     members: ids.map((pid) => ({ person_id: pid, role_level: pid === owner ? 2 : 0, nick: '', remark: '', notify: false, mute_until: 0, joined: now })),
     black: [],
+    applications: [],
     dismissed: false,
   };
   area.groups[id] = group;
@@ -246,6 +248,8 @@ export function createGroup(state: StandInState, owner: number, memberIds: numbe
 // Seed messages are dated back from a fixed moment, so every run reads the same.
 const SEED_NOW = Math.floor(Date.UTC(2026, 11, 1, 12, 0, 0) / 1000);
 const SEED_HISTORY = 300;
+// Far enough ahead that seeded mutes never lapse while the data is in use.
+const SEED_MUTED_UNTIL = Math.floor(Date.UTC(2030, 0, 1, 0, 0, 0) / 1000);
 
 const tx = (text: string) => JSON.stringify({ tx: text });
 
@@ -295,7 +299,7 @@ function seedMedia(state: StandInState, convId: string): void {
 }
 
 function seedArea(state: StandInState): ImArea {
-  const area: ImArea = { convs: {}, rows: {}, groups: {}, nextMessage: 1, nextRow: 1, nextGroup: 1 };
+  const area: ImArea = { convs: {}, rows: {}, groups: {}, nextMessage: 1, nextRow: 1, nextGroup: 1, nextApplication: 1 };
   // The area must exist while the seed posts into it.
   state.db.areas[IM_AREA] = area;
 
@@ -324,6 +328,20 @@ function seedArea(state: StandInState): ImArea {
       postMessage(state, g.id, { send_id: m.person_id, msg_type: 'tx', content: tx(`大家好 ${k + 1}`) }, { push: false, time: SEED_NOW - 600 + k * 60 }),
     );
   }
+
+  // A big group the first account owns, with something in every administration list: a second
+  // page of members, an administrator, muted members, a black list and applications waiting.
+  const big = createGroup(state, 10001, [10002, ...PEOPLE_IDS.slice(0, 19)], 'Drelm 大家庭');
+  big.verify = true;
+  big.members.find((m) => m.person_id === a)!.role_level = 1;
+  for (const id of [10010, 10011]) big.members.find((m) => m.person_id === id)!.mute_until = SEED_MUTED_UNTIL;
+  big.black = [10024, 10025];
+  big.applications = [
+    { id: area.nextApplication++, from_id: 10003, msg: '想進群學習', state: 2, time: SEED_NOW - 86400 * 9 },
+    { id: area.nextApplication++, from_id: 10023, msg: '朋友介紹來的', state: 0, time: SEED_NOW - 7200 },
+    { id: area.nextApplication++, from_id: 10026, msg: '申請加入', state: 0, time: SEED_NOW - 600 },
+  ];
+  postMessage(state, big.id, { send_id: 10001, msg_type: 'tx', content: tx('歡迎大家') }, { push: false, time: SEED_NOW - 300 });
 
   area.convs[NOTICE_CONV_ID] = { conv_id: NOTICE_CONV_ID, data_type: 2, users: [10001, 10002, 10003], messages: [] };
   postMessage(state, NOTICE_CONV_ID, { send_id: 0, sys_flag: 1, msg_type: 'tx', content: tx('系統通知：節點維護已完成') }, { push: false, time: SEED_NOW - 7200 });

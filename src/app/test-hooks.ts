@@ -11,6 +11,7 @@ import { hasScreenFile } from './screens';
 export function exposeTestHooks(): void {
   if (rt.native().kind !== 'simulated') return;
   const heard: Record<string, unknown[]> = {};
+  const heardOnBus: Record<string, unknown[]> = {};
   (globalThis as { __RUNTIME__?: unknown }).__RUNTIME__ = {
     navigateTo: (url: string) => rt.navigateTo({ url }),
     redirectTo: (url: string) => rt.redirectTo({ url }),
@@ -28,6 +29,12 @@ export function exposeTestHooks(): void {
       rt.pageEvents.on(name, (p) => heard[name].push(p));
     },
     heard: (name: string) => heard[name] ?? [],
+    /** Records every payload of an app-wide bus event from now on. */
+    listenBus: (name: string) => {
+      heardOnBus[name] ??= [];
+      rt.bus.on(name, (p) => heardOnBus[name].push(p));
+    },
+    heardBus: (name: string) => heardOnBus[name] ?? [],
     /** How many page-event and bus handlers are registered now. */
     listeners: () => ({ pageEvents: rt.pageEvents.count(), bus: rt.bus.count() }),
     /** Screens that have a file (the others open as empty pages). */

@@ -18,6 +18,7 @@ export * as storage from './storage';
 export { request, uploadFile, downloadFile } from './network';
 export type { RequestOptions, RequestSuccess, RuntimeError, UploadOptions, DownloadSuccess } from './network';
 export { connectSocket, type SocketTask } from './socket';
+export { onKeyboardHeightChange, offKeyboardHeightChange, keyboardHeight } from './keyboard';
 export { getSystemInfo, getSystemInfoSync, getDeviceId, getDeviceInfo, getAppVersion, type SystemInfo } from './system';
 export { mainUi, createUiContext, useUiContext, type UiContext, type ModalOptions, type ToastOptions } from './ui';
 export { native } from './native';
@@ -205,5 +206,4 @@ export function createAudioPlayer(): AudioPlayer {
   };
 }
 export { playAudio, stopAudio, createVoicePlayer, type VoicePlayer, type VoiceState, type VoiceMedia } from './voice-player';
-export { onKeyboardHeightChange, offKeyboardHeightChange } from './keyboard';
 export { screenRect, type ScreenRect } from './measure';

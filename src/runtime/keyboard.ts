@@ -1,34 +1,34 @@
-/**
- * Soft-keyboard height changes, as the platform reports them: the height (px) the keyboard
- * covers at the bottom of the window, 0 when it is down. The web view learns it from the
- * visual viewport, which shrinks while a keyboard is up.
- */
-type Listener = (r: { height: number }) => void;
+// The soft keyboard's height, as the platform's keyboard-height events report it. In a browser
+// the keyboard shows as the visual viewport shrinking from the window's bottom.
+type KeyboardListener = (r: { height: number }) => void;
 
-const listeners = new Set<Listener>();
-let last = 0;
+const listeners = new Set<KeyboardListener>();
+let lastHeight = 0;
 
-function covered(): number {
-  const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+/** Height in px that the keyboard covers now (0 when closed). */
+export function keyboardHeight(): number {
+  const vv = typeof window === 'undefined' ? null : window.visualViewport;
   return vv ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
 }
 
-function onResize(): void {
-  const h = covered();
-  if (h === last) return;
-  last = h;
+function measure(): void {
+  const h = keyboardHeight();
+  if (h === lastHeight) return;
+  lastHeight = h;
   for (const fn of [...listeners]) fn({ height: h });
 }
 
-export function onKeyboardHeightChange(fn: Listener): void {
-  if (listeners.size === 0) {
-    last = covered();
-    window.visualViewport?.addEventListener('resize', onResize);
+export function onKeyboardHeightChange(fn: KeyboardListener): void {
+  if (!listeners.size) {
+    lastHeight = keyboardHeight();
+    window.visualViewport?.addEventListener('resize', measure);
   }
   listeners.add(fn);
 }
 
-export function offKeyboardHeightChange(fn: Listener): void {
-  listeners.delete(fn);
-  if (listeners.size === 0) window.visualViewport?.removeEventListener('resize', onResize);
+/** Without a listener, every one goes. */
+export function offKeyboardHeightChange(fn?: KeyboardListener): void {
+  if (fn) listeners.delete(fn);
+  else listeners.clear();
+  if (!listeners.size) window.visualViewport?.removeEventListener('resize', measure);
 }

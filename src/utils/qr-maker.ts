@@ -5,6 +5,7 @@
  *
  *   const path = await makeQrImage({ text: url, size: 200 });               // margin 10 px
  *   const path = await makeQrImage({ text: phrase, size: 260, account: '13800000001', extraSize: 50 });
+ *   const path = await makeQrImage({ text, size: 250, canvas: canvasRef.value });   // on the screen's canvas
  *
  * Rejects when the text cannot be drawn (empty, too long) or the canvas gives no image.
  */
@@ -20,6 +21,8 @@ export interface QrImageOptions {
   account?: string;
   /** Height added under the square for the caption, px. */
   extraSize?: number;
+  /** The screen's own hidden canvas to draw on; a detached one when absent. */
+  canvas?: HTMLCanvasElement | null;
 }
 
 const DEFAULT_MARGIN = 10;
@@ -35,7 +38,7 @@ export async function makeQrImage(o: QrImageOptions): Promise<string> {
   const modules = create(o.text, { errorCorrectionLevel: 'M' }).modules;
   const margin = o.margin ?? DEFAULT_MARGIN;
   const caption = o.account ? (o.extraSize ?? 0) : 0;
-  const canvas = document.createElement('canvas');
+  const canvas = o.canvas ?? document.createElement('canvas');
   canvas.width = o.size;
   canvas.height = o.size + caption;
   const ctx = canvas.getContext('2d');

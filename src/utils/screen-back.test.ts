@@ -76,6 +76,13 @@ describe('going back from a screen', () => {
     expect(routes()).toEqual(['pages/login/index', 'pages/my/set']);
   });
 
+  it('a count closes the screens below as well', async () => {
+    backs.get('pages/my/capacity')!.later(20, 2);
+    await wait(40);
+    await settle();
+    expect(routes()).toEqual(['pages/login/index']);
+  });
+
   it('two triggers close one screen, not two', async () => {
     const back = backs.get('pages/my/capacity')!;
     expect(back.now()).toBe(true);

@@ -1,6 +1,7 @@
 /**
- * Going back one screen from a given screen, safely: only while that screen is still the top
- * one, and at most once. Screens go back a moment after a toast ("800 ms after the answer");
+ * Going back from a given screen, safely: only while that screen is still the top one, and at
+ * most once. One screen by default; a count closes the screens below it too (a group left
+ * from its information screen also closes the chat room under it). Screens go back a moment after a toast ("800 ms after the answer");
  * by then the user may have opened another screen or left, and a blind navigateBack would
  * close the wrong one.
  *
@@ -16,23 +17,23 @@ import type { PageContext } from '@/runtime/page-context';
 // Screens for which a back is already under way: a second trigger must not close the one below.
 const leaving = new WeakSet<PageContext>();
 
-/** Goes back one screen when `page` is alive, on top and not already leaving. True when it went. */
-export function backFrom(page: PageContext | undefined = topPage()): boolean {
+/** Goes back `delta` screens when `page` is alive, on top and not already leaving. True when it went. */
+export function backFrom(page: PageContext | undefined = topPage(), delta = 1): boolean {
   if (!page || !page.alive || leaving.has(page) || topPage() !== page) return false;
   leaving.add(page);
-  void navigateBack({ delta: 1 });
+  void navigateBack({ delta });
   return true;
 }
 
-/** `backFrom(page)` after `ms`; the returned function cancels it. */
-export function backFromLater(ms: number, page: PageContext | undefined = topPage()): () => void {
-  const timer = setTimeout(() => backFrom(page), ms);
+/** `backFrom(page, delta)` after `ms`; the returned function cancels it. */
+export function backFromLater(ms: number, page: PageContext | undefined = topPage(), delta = 1): () => void {
+  const timer = setTimeout(() => backFrom(page, delta), ms);
   return () => clearTimeout(timer);
 }
 
 export interface ScreenBack {
-  now(): boolean;
-  later(ms: number): void;
+  now(delta?: number): boolean;
+  later(ms: number, delta?: number): void;
 }
 
 /** Bound to the calling screen; pending delayed backs are dropped when it unloads. */
@@ -44,12 +45,12 @@ export function useScreenBack(): ScreenBack {
     pending.clear();
   });
   return {
-    now: () => backFrom(page ?? topPage()),
-    later(ms) {
+    now: (delta = 1) => backFrom(page ?? topPage(), delta),
+    later(ms, delta = 1) {
       const target = page ?? topPage();
       const timer = setTimeout(() => {
         pending.delete(cancel);
-        backFrom(target);
+        backFrom(target, delta);
       }, ms);
       const cancel = () => clearTimeout(timer);
       pending.add(cancel);

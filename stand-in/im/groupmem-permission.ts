@@ -4,8 +4,9 @@
  * mute) and the texts of the mute durations ("/groupmem/upmute" takes an index into them).
  */
 import type { FastifyInstance } from 'fastify';
-import { endpoint, ok, refuse, SESSION_EXPIRED, signedInImUser } from '../endpoint';
-import { groupMember, imArea, MUTE_OPTIONS } from '../im-store';
+import { endpoint, ok } from '../endpoint';
+import { groupCaller, isMuted, isRefusal, MUTE_DURATIONS } from '../im-groups';
+import { groupMember } from '../im-store';
 import type { StandInState } from '../state';
 
 const ROLE_NOTE = ['', '管理員', '群主'];
@@ -13,15 +14,12 @@ const MUTED_NOTE = '禁言中';
 
 export function register(app: FastifyInstance, state: StandInState): void {
   endpoint(app, '/groupmem/permission', ({ fields }, req) => {
-    const user = signedInImUser(state, req);
-    if (!user) return refuse(SESSION_EXPIRED);
-    const g = imArea(state).groups[fields.groupId ?? ''];
-    const me = g && !g.dismissed ? groupMember(g, user.id) : undefined;
-    if (!g || !me) return refuse('您不在該群中');
+    const c = groupCaller(state, req, fields.groupId);
+    if (isRefusal(c)) return c;
     const memId = Number.parseInt(fields.memId ?? '', 10);
-    const them = groupMember(g, memId);
-    const flag = !!them && memId !== user.id && me.role_level > them.role_level;
-    const notes = them ? [ROLE_NOTE[them.role_level] ?? '', them.mute_until > Date.now() / 1000 ? MUTED_NOTE : ''].filter(Boolean) : [];
-    return ok({ flag, msg: notes.join('，'), mute: MUTE_OPTIONS.map((o) => o.text) });
+    const them = groupMember(c.group, memId);
+    const flag = !!them && memId !== c.user.id && c.member.role_level > them.role_level;
+    const notes = them ? [ROLE_NOTE[them.role_level] ?? '', isMuted(them) ? MUTED_NOTE : ''].filter(Boolean) : [];
+    return ok({ flag, msg: notes.join('，'), mute: MUTE_DURATIONS.map((o) => o.text) });
   });
 }

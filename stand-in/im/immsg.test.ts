@@ -3,7 +3,8 @@
 // mark of a voice message, the read position and the manager's permission.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server';
-import { imArea, MEDIA_FRIEND, MUTE_OPTIONS, pairConvId, postMessage } from '../im-store';
+import { imArea, MEDIA_FRIEND, pairConvId, postMessage } from '../im-store';
+import { MUTE_DURATIONS } from '../im-groups';
 
 let si: StandIn;
 const tokens: Record<number, string> = {};
@@ -111,7 +112,7 @@ describe('manager deletion and permission', () => {
     ['anyone over themselves', 'g1', 10001, false],
   ])('%s: flag %s, with the mute durations', async (_what, groupId, memId, flag) => {
     const r = await im('/groupmem/permission', { groupId, memId });
-    expect(r).toMatchObject({ code: 0, result: { flag, mute: MUTE_OPTIONS.map((o) => o.text) } });
+    expect(r).toMatchObject({ code: 0, result: { flag, mute: MUTE_DURATIONS.map((o) => o.text) } });
   });
 });
 

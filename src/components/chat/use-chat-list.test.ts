@@ -398,7 +398,7 @@ describe('avatars in a group', () => {
     api.tapAvatar(target);
     await runFor();
     expect(asked('/groupmem/permission')).toEqual([{ groupId: 'g1', memId: '10002' }]);
-    expect(api.manager).toMatchObject({ sheet: 'manager', title: '測試夥伴【禁言中】', muteTexts: ['解除禁言', '10分鐘', '1小時', '1天', '7天', '30天'] });
+    expect(api.manager).toMatchObject({ sheet: 'manager', title: '測試夥伴【禁言中】', muteTexts: ['10分鐘', '1小時', '12小時', '1天', '7天', '30天'] });
     api.chooseManager('del');
     await runFor();
     expect(events).toEqual([['action', 0], ['action', 9]]);

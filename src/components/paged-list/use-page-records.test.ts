@@ -48,6 +48,12 @@ describe('usePageRecords', () => {
     expect(t.ids()).toEqual([9]);
   });
 
+  it('a list whose server picks the page size sends the page number alone', () => {
+    const t = setup({ data: () => ({ groupId: 'g1', name: '' }), sendsPageSize: false });
+    t.api.upCallback({ num: 2, size: 20 });
+    expect(t.calls[0].data).toEqual({ groupId: 'g1', name: '', pageIndex: 2 });
+  });
+
   it.each<[string, (c: Call) => void, string[]]>([
     ['no answer', (c) => c.fail(), []],
     ['a refused page', (c) => c.ok({ code: 1, message: '登錄已失效，請重新登錄' }), ['登錄已失效，請重新登錄']],
@@ -61,6 +67,17 @@ describe('usePageRecords', () => {
     expect(t.handle.endErr).toHaveBeenCalledTimes(1);
     expect(t.ids()).toEqual([1, 2]);
     expect(refused).toEqual(said);
+  });
+
+  it('a list read without its code takes the rows of any answer and ends by the page count', () => {
+    const t = setup({ ignoreCode: true });
+    t.api.upCallback({ num: 1, size: 2 });
+    t.calls[0].ok({ code: 1, rows: [{ id: 5 }], pages: 1 });
+    t.api.upCallback({ num: 1, size: 2 });
+    t.calls[1].ok({ code: 1, message: '系統繁忙' });
+    expect(t.ids()).toEqual([]);
+    expect(t.handle.endByPage.mock.calls).toEqual([[1, 1], [0, 0]]);
+    expect(t.handle.endErr).not.toHaveBeenCalled();
   });
 
   it('an answer overtaken by a newer request changes nothing', () => {

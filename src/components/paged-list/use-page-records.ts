@@ -24,6 +24,8 @@ interface CoreOptions {
   /** the page request's own fields (the search text, `loading: false` ...), read at each request */
   data?: () => RequestData;
   client?: Pick<ApiClient, 'httpPost'>;
+  /** false: only `pageIndex` is sent and the server picks the page size (the group lists) */
+  sendsPageSize?: boolean;
 }
 
 /** The one paging core: asks each page, keeps the rows, drops overtaken answers. */
@@ -46,7 +48,7 @@ function usePagedRows<T>(
     };
     client.httpPost<ListPageAnswer<T>>(
       path,
-      { ...sent, pageIndex: page.num, pageSize: page.size },
+      options.sendsPageSize === false ? { ...sent, pageIndex: page.num } : { ...sent, pageIndex: page.num, pageSize: page.size },
       (res) => {
         if (mine === asked) onAnswer(res ?? {}, page, sent, keep);
       },
@@ -69,13 +71,15 @@ const rowsOf = <T>(res: ListPageAnswer<T>): T[] => (Array.isArray(res.rows) ? re
 export interface PageRecordsOptions extends CoreOptions {
   /** a refused page (code not 0): the list ends the page as failed; the screen may say why */
   onRefused?: (message: string) => void;
+  /** lists whose answers are read without their code: whatever rows came are the page */
+  ignoreCode?: boolean;
 }
 
 /** A list that stops by the answer's page count. */
 export function usePageRecords<T>(path: string, options: PageRecordsOptions = {}) {
   let list!: ReturnType<typeof usePagedRows<T>>;
   list = usePagedRows<T>(path, options, (res, _page, _sent, keep) => {
-    if (res.code !== 0) {
+    if (!options.ignoreCode && res.code !== 0) {
       list.mescroll.value?.endErr();
       options.onRefused?.(res.message ?? '');
       return;
