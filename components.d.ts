@@ -63,6 +63,7 @@ declare module 'vue' {
     VanStepper: typeof import('vant/es')['Stepper']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanTag: typeof import('vant/es')['Tag']
     VanToast: typeof import('vant/es')['Toast']
     ZPaging: typeof import('./src/components/paged-list/z-paging.vue')['default']
   }

@@ -1,13 +1,25 @@
 /** Opens each screen of a share with a signed-in user and collects axe's findings. */
 import type { Browser } from 'playwright-core';
 import { describe, expect, it, afterAll, beforeAll } from 'vitest';
-import { ENTRY_PATH, SCREENS } from '../src/app/screen-table';
+import { SCREENS } from '../src/app/screen-table';
 import { axeFindings, SAMPLE_QUERIES, screenShare } from './a11y-helpers';
 import { nav, startSignedIn, waitForRoute } from './app-helpers';
 import { launchBrowser, openApp, standIn, type OpenedApp } from './harness';
 
 /** Time a screen gets to draw what its first answers bring. */
 const SETTLE_MS = 600;
+
+const ENTRY = 'pages/login/index';
+
+/** With a stored token the entry screen signs in and leaves at once; its form shows without one. */
+async function auditEntry(browser: Browser): Promise<void> {
+  const { page, context } = await openApp(browser, { acceptPrivacy: true });
+  await waitForRoute(page, ENTRY);
+  await page.waitForTimeout(SETTLE_MS);
+  const findings = await axeFindings(page);
+  await context.close();
+  expect(findings, JSON.stringify(findings, null, 1)).toEqual([]);
+}
 
 export function auditShare(k: number, n: number): void {
   const screens = screenShare(k, n);
@@ -22,20 +34,7 @@ export function auditShare(k: number, n: number): void {
     afterAll(() => browser?.close());
 
     it.each(screens)('%s has no serious finding', async (path) => {
-      // The entry screen's own state is the form of a signed-out start; signed in it only
-      // passes through on its way home, too briefly to be looked at.
-      if (path === ENTRY_PATH) {
-        const signedOut = await openApp(browser, { acceptPrivacy: true });
-        try {
-          await waitForRoute(signedOut.page, path);
-          await signedOut.page.waitForTimeout(SETTLE_MS);
-          const findings = await axeFindings(signedOut.page);
-          expect(findings, JSON.stringify(findings, null, 1)).toEqual([]);
-        } finally {
-          await signedOut.context.close();
-        }
-        return;
-      }
+      if (path === ENTRY) return auditEntry(browser);
       const { page } = app;
       const q = SAMPLE_QUERIES[path];
       const row = SCREENS.find((s) => s.path === path)!;

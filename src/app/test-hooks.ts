@@ -39,6 +39,8 @@ export function exposeTestHooks(): void {
     listeners: () => ({ pageEvents: rt.pageEvents.count(), bus: rt.bus.count() }),
     /** Screens that have a file (the others open as empty pages). */
     builtScreens: () => SCREENS.filter((r) => hasScreenFile(r.path)).map((r) => ({ path: r.path, tab: !!r.tab })),
+    /** What the user changed on the device meanwhile (a permission granted in the settings, say). */
+    changeDevice: (patch: Partial<rt.DeviceProfile>) => void Object.assign(rt.deviceProfile(), patch),
     /** A local file, as the camera or the file chooser would leave one. */
     tempFile: (text: string, name: string, type = 'text/plain') => rt.addTempFile(new Blob([text], { type }), name),
   };

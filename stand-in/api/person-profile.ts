@@ -12,6 +12,7 @@ import type { StandInState } from '../state';
 import { NOTICE_AREA, type NoticeArea } from './notice';
 import { GAMEINFO_AREA, type GameInfoArea } from './gameinfo';
 import type { ProductionArea } from './production';
+import { normalisePhrase } from './person';
 
 export const PROFILE_AREA = 'profile';
 
@@ -93,7 +94,7 @@ function badgeSvg(label: string, hue: number): string {
   );
 }
 
-function hashId(userId: number): string {
+export function hashId(userId: number): string {
   // Deterministic, hex like the chain ids users know.
   let h = 0x811c9dc5;
   const out: string[] = [];
@@ -171,10 +172,6 @@ function seedArea(state: StandInState): ProfileArea {
 }
 
 /** Same words whatever the spacing, line breaks or case the user typed them with. */
-function normalisePhrase(text: string): string {
-  return text.trim().toLowerCase().split(/\s+/).join(' ');
-}
-
 export function register(app: FastifyInstance, state: StandInState): void {
   state.defineArea<ProfileArea>(PROFILE_AREA, seedArea);
 

@@ -49,7 +49,8 @@ function loginResult(state: StandInState, user: SeedUser, deviceId: string) {
 }
 
 /** Same words whatever the spacing, line breaks or case the user typed them with. */
-function normalisePhrase(text: string): string {
+/** A typed or scanned phrase as the seed keeps it: lower case, single spaces. */
+export function normalisePhrase(text: string): string {
   return text.trim().toLowerCase().split(/\s+/).join(' ');
 }
 

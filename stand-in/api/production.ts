@@ -103,14 +103,17 @@ function timeText(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+/** A user's production record, made on first need; the wallet keeps its DrGold balance here too. */
+export function producerOf(state: StandInState, userId: number): Producer {
+  const users = state.area<ProductionArea>(AREA).users;
+  return (users[String(userId)] ??= newProducer(Date.now()));
+}
+
 export function register(app: FastifyInstance, state: StandInState): void {
   state.defineArea<ProductionArea>(AREA, seedArea);
   const area = () => state.area<ProductionArea>(AREA);
 
-  function producer(user: SeedUser): Producer {
-    const users = area().users;
-    return (users[String(user.id)] ??= newProducer(Date.now()));
-  }
+  const producer = (user: SeedUser): Producer => producerOf(state, user.id);
 
   const running = (p: Producer, now: number) => p.acceleratorEnd > now;
 

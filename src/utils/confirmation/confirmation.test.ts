@@ -143,9 +143,9 @@ describe('the accelerator purchase, over switch, device and outcome', () => {
     expect((await run('acceleratorPurchase', { captcha: 'AB12' })).fields).toMatchObject({ challenge: '' });
   });
 
-  it('a password left in the field when the switch went on goes along with the factor', async () => {
+  it('a password left in the field when the switch went on never goes along with the factor', async () => {
     signedIn(true);
-    expect((await run('acceleratorPurchase', TYPED)).fields).toEqual({ pass: 'abc123', challenge: FACTOR, id_key: 'K-42', captcha: 'AB12' });
+    expect((await run('acceleratorPurchase', TYPED)).fields).toEqual({ pass: '', challenge: FACTOR, id_key: 'K-42', captcha: 'AB12' });
   });
 });
 

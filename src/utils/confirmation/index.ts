@@ -33,13 +33,18 @@
  *   4. password branch: the untitled question ("取消"/"确定"), then `challenge` "".
  * The fields resolved: `pass` (or `password`), `challenge`, and `id_key` + `captcha` when the
  * variant carries a captcha; a variant that never asks the fingerprint sends no `challenge`, one
- * without a password field no password; `fingerOnly` sends `pass` and `captcha` "" on the
- * fingerprint branch. A confirm() while one is still running resolves null at once (a double
+ * without a password field no password; on the fingerprint branch the password goes as "" (a
+ * password typed earlier never travels with the factor), and `fingerOnly` sends `captcha` ""
+ * too. A confirm() while one is still running resolves null at once (a double
  * tap starts one step). The answer of the request is the screen's to handle: a refusal keeps the
  * form, the image and its key (the user taps the image for a new one).
+ *
+ * The factor itself: readFactor / writeFactor / removeFactor (factor.ts), the one store of it for
+ * every screen that reads or issues it.
  *
  * Options: `client` for a sub-window's own API client, `finger` for a switch other than
  * `userInfo.finger` (the wallet home's account flag), `dialog` for another screen context.
  */
-export { useConfirmation, factorFileName, type Confirmation, type ConfirmationFields, type ConfirmationOptions, type ConfirmOverrides } from './useConfirmation';
+export { useConfirmation, type Confirmation, type ConfirmationFields, type ConfirmationOptions, type ConfirmOverrides } from './useConfirmation';
+export { readFactor, writeFactor, removeFactor, factorFileName } from './factor';
 export { CONFIRMATION_VARIANTS, CAPTCHA_EMPTY, STORAGE_REFUSED, type ConfirmationVariant, type ConfirmationVariantName } from './variants';

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { getApp, FINGER_SILENT_CODE, type FingerError } from '@/app/App';
+import { readFactor } from './factor';
 import { useUserStore } from '@/store';
 import { useCaptcha } from '@/utils/captcha';
 import { useCommonUtil, type Dialog } from '@/utils/common-util';
@@ -23,11 +24,6 @@ export interface ConfirmOverrides {
   /** A prompt built from the form (e.g. naming an account); the variant's otherwise. */
   prompt?: string;
   question?: string;
-}
-
-/** The factor file of the signed-in user: its id followed by ".txt". */
-export function factorFileName(userId: unknown): string {
-  return `${String(userId ?? '')}.txt`;
 }
 
 function fingerprintCheck(prompt: string, dialog: Dialog): Promise<boolean> {
@@ -70,7 +66,8 @@ export function useConfirmation(variant: ConfirmationVariantName | ConfirmationV
   function fields(challenge: string | null, finger: boolean): ConfirmationFields {
     const bare = finger && !!v.fingerOnly;
     const out: ConfirmationFields = {};
-    if (v.password) out[v.password] = bare ? '' : form.pass;
+    // A password typed before the switch went on never travels with the factor.
+    if (v.password) out[v.password] = finger ? '' : form.pass;
     if (challenge !== null) out.challenge = challenge;
     if (v.captcha) {
       out.id_key = captcha.key.value;
@@ -107,7 +104,7 @@ export function useConfirmation(variant: ConfirmationVariantName | ConfirmationV
       if (!(await obtainStorageAccess(dialog, STORAGE_REFUSED))) return null;
       if (!(await fingerprintCheck(overrides.prompt ?? v.prompt ?? '', dialog))) return null;
       // Read right after the check, as it may have been recovered meanwhile.
-      return fields(getApp().readFileContent(factorFileName(store.userInfo.id)), true);
+      return fields(readFactor(), true);
     }
     const question = overrides.question ?? v.question;
     if (question !== null && !(await ask(dialog, question))) return null;

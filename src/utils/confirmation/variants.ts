@@ -20,8 +20,8 @@ export interface ConfirmationVariant {
   /** The screen shows an image captcha and sends `id_key` and `captcha`. */
   captcha: boolean;
   /**
-   * While the fingerprint confirms, the form shows neither password nor captcha: no captcha
-   * check, and `pass` and `captcha` go as "" (with the key of the captcha fetched on opening).
+   * While the fingerprint confirms, the form shows no captcha either: no captcha check, and
+   * `captcha` goes as "" (with the key of the captcha fetched on opening).
    */
   fingerOnly?: boolean;
   /** Prompt of the system fingerprint dialog; null when the fingerprint is never asked. */
