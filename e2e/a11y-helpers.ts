@@ -18,6 +18,22 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/notice/det': 'id=1',
   'pages/goods/index': 'id=1',
   'pages/common/web': `url=${encodeURIComponent('about:blank')}`,
+  // the seed user's server-kept web3 wallet and its newest transfer
+  'pages/web3/token': 'id=1',
+  'pages/web3/qr': 'id=0x964544a2d5a18b3cfa8ba55e408ec473c83efd18',
+  'pages/web3/his': 'id=0x964544a2d5a18b3cfa8ba55e408ec473c83efd18',
+  'pages/web3/det': 'id=0xff7abc611c7bb2f770a5bc3c8229f8d8b2a91817a2d32f93ba23e3173f28a41b',
+  // the seed user's first asset-account card
+  'pages/nft/web3/recharge': 'id=1',
+  'pages/nft/web3/draw': 'id=1&name=BSC-USDT&symbol=USDT',
+  'pages/nft/web3/exchange': 'id=1',
+  'pages/nft/web3/make': 'id=1',
+  'pages/nft/web3/defi': 'id=1&name=BSC-USDT&symbol=USDT',
+  'pages/nft/web3/re_his': 'id=1',
+  'pages/nft/web3/dr_his': 'id=1',
+  'pages/nft/web3/ex_his': 'id=1',
+  'pages/nft/web3/make_his': 'id=1',
+  'pages/nft/web3/defi_his': 'id=1',
   'pages/chat/det': 'id=10004',
   // The group screens of the big seed group the first account owns.
   'pages/chat/group/info': 'id=g4',

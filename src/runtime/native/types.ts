@@ -3,8 +3,10 @@
  * implementation (the browser's real equivalent, or "unavailable") and a simulated one.
  */
 import type { MediaServices } from './media';
+import type { ProtectedStore } from './protected-store';
 
 export type * from './media';
+export type { ProtectedStore } from './protected-store';
 export type Cb<T> = (r: T) => void;
 
 export interface DrelmModule {
@@ -135,6 +137,8 @@ export interface NativeServices extends MediaServices {
   sharedFolder: SharedFolder;
   android: AndroidSystem;
   qr: QrScanner;
+  /** Secrets (recovery phrases, keys), never in key-value storage. */
+  protectedStore: ProtectedStore;
   clipboard: {
     set(text: string): Promise<void>;
     get(): Promise<string>;

@@ -5,13 +5,13 @@
  * drawn in memory and only the album copy the user asked for remains.
  */
 import { reactive, ref } from 'vue';
-import { getFile, native, onUnload, removeFile, saveImageToPhotosAlbum } from '@/runtime';
+import { native, onUnload } from '@/runtime';
 import apiClient from '@/utils/service/http/api-client';
 import { useCommonUtil } from '@/utils/common-util';
 import { STORAGE_REFUSED, useConfirmation, writeFactor, type ConfirmationFields } from '@/utils/confirmation';
 import { readDeviceId } from '@/utils/device-id';
 import { PERMISSION_SETTINGS_DELAY_MS } from '@/utils/permission';
-import { makeQrImage } from '@/utils/qr-maker';
+import { saveQrOnce } from '@/utils/qr-image';
 import { obtainStorageAccess } from '@/utils/storage-access';
 
 /** Where the set-up stands: from the account's request to a successful device check. */
@@ -101,34 +101,8 @@ export function usePhrase() {
     if (busy.save) return;
     busy.save = true;
     try {
-      if (!(await access())) return;
-      dialog.showLoading({ title: '加載中...' });
-      let path = '';
-      try {
-        path = await makeQrImage({ text: result.value.help, size: PHRASE_QR_SIZE, margin: QR_MARGIN, account: result.value.extra, extraSize: CAPTION_HEIGHT });
-      } catch {
-        /* told below */
-      } finally {
-        dialog.hideLoading();
-      }
-      const blob = path ? getFile(path)?.blob : undefined;
-      if (path) removeFile(path);
-      if (!blob) return dialog.toastMsg('保存失敗');
-      await new Promise<void>((done) =>
-        saveImageToPhotosAlbum({
-          blob,
-          name: 'drelm-help.png',
-          success: () => {
-            saved.value = true;
-            dialog.toastSucc('已保存至相冊');
-            done();
-          },
-          fail: () => {
-            dialog.toastMsg('保存失敗');
-            done();
-          },
-        }),
-      );
+      const options = { text: result.value.help, size: PHRASE_QR_SIZE, margin: QR_MARGIN, account: result.value.extra, extraSize: CAPTION_HEIGHT };
+      if (await saveQrOnce(dialog, options, 'drelm-help.png')) saved.value = true;
     } finally {
       busy.save = false;
     }

@@ -2,6 +2,7 @@ import { addTempFile } from '../../files';
 import { createBrowserMedia } from './media';
 import { createSharedFolder } from '../shared-folder';
 import { makeSign } from '../sign';
+import { createBrowserProtectedStore } from './protected-store';
 import type { Biometric, NativeServices, PushCustomMessage } from '../types';
 
 const DEVICE_ID_KEY = 'runtime:device-id';
@@ -244,6 +245,7 @@ export function createBrowserServices(): NativeServices {
         });
       },
     },
+    protectedStore: createBrowserProtectedStore(),
     clipboard: {
       set: (text) => navigator.clipboard.writeText(text),
       get: () => navigator.clipboard.readText(),

@@ -6,6 +6,7 @@ import { ipv4ToAndroidInt } from '../ipv4';
 import { createSharedFolder } from '../shared-folder';
 import { createSimulatedMedia, noteDrawnPicture } from './media';
 import { makeSign } from '../sign';
+import { createSimulatedProtectedStore } from './protected-store';
 import type { NativeServices, PushCustomMessage } from '../types';
 
 // A scripted device answers after a short pause, as native callbacks do.
@@ -210,6 +211,7 @@ export function createSimulatedServices(): NativeServices {
         });
       },
     },
+    protectedStore: createSimulatedProtectedStore(),
     clipboard: {
       set(text) {
         recordCall('clipboard.set');
