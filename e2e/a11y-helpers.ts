@@ -35,6 +35,10 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/nft/web3/make_his': 'id=1',
   'pages/nft/web3/defi_his': 'id=1',
   'pages/chat/det': 'id=10004',
+  'pages/contract/my': 'id=1',
+  'pages/contract/his': `id=1&state=2&name=${encodeURIComponent('出場記錄')}`,
+  'pages/contract/buy_his': 'id=1',
+  'pages/contract/sale_his': 'id=1',
   // The group screens of the big seed group the first account owns.
   'pages/chat/group/info': 'id=g4',
   'pages/chat/group/name': 'id=g4&name=Drelm',
@@ -52,6 +56,10 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/chat/group/kick': 'id=g4',
   'pages/chat/group/transfer': 'id=g4',
   'pages/chat/group/verify': 'id=g4',
+  'pages/emotion/det': 'id=1001',
+  'pages/emotion/my_det': 'id=1005',
+  'pages/emotion/person': 'id=10004',
+  'pages/emotion/edit': 'id=1005',
 };
 
 /** Screens whose file exists, in table order. */

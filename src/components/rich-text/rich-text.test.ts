@@ -22,7 +22,10 @@ describe('rich-text sanitiser', () => {
     ['an event handler is removed from a kept picture', '<img src="https://cdn.example/a.png" onerror="alert(1)" onload="x()">', (b) => {
       const img = b.querySelector('img')!;
       expect(img.getAttribute('src')).toBe('https://cdn.example/a.png');
-      expect(img.getAttributeNames().sort()).toEqual(['src']);
+      expect(img.getAttributeNames().sort()).toEqual(['alt', 'src']);
+    }],
+    ['a picture without a description is decoration; one with a description keeps it', '<img src="/a.png"><img src="/b.png" alt="地圖">', (b) => {
+      expect([...b.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['', '地圖']);
     }],
     ['a javascript: link loses its address', '<a href="javascript:alert(1)">點我</a>', (b) => {
       expect(b.querySelector('a')!.getAttributeNames()).toEqual([]);

@@ -80,6 +80,8 @@ function instance(): DOMPurify {
     }
   });
   p.addHook('afterSanitizeAttributes', (node) => {
+    // A picture the text gives no description is decoration to assistive technology.
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     if (node.nodeName !== 'A') return;
     const href = node.getAttribute('href');
     node.removeAttribute('href');

@@ -25,6 +25,14 @@ describe('u-read-more', () => {
     expect(control(w).exists()).toBe(true);
   });
 
+  it.each([
+    [150, false],
+    [151, true],
+  ])('folds by the length its screen counted (%i), not the markup', (units, folds) => {
+    const w = mount(UReadMore, { props: { content: '&lt;'.repeat(100), foldUnits: units } });
+    expect(control(w).exists()).toBe(folds);
+  });
+
   it('folds at its own showHeight', () => {
     const w = mount(UReadMore, { props: { content: text(200), showHeight: 200 } });
     expect(box(w).style.height).toBe('calc(200 * var(--rpx, 0.5px))');

@@ -87,6 +87,18 @@ export interface RewardedVideo {
   show(args: { adpid: string; urlCallback?: Record<string, unknown> }): Promise<'completed' | 'closed' | 'failed'>;
 }
 
+export interface NativeAdEvents {
+  onLoad?: () => void;
+  onClose?: () => void;
+  onError?: (e: { code: number; message: string }) => void;
+}
+
+/** A native ad block drawn into a place the screen gives it. */
+export interface NativeAd {
+  /** Draws the ad of `adpid` into `host` until `destroy`. */
+  mount(host: HTMLElement, adpid: string, events: NativeAdEvents): { destroy(): void };
+}
+
 export interface Biometric {
   checkIsSupportSoterAuthentication(o: { success?: Cb<{ supportMode: string[] }>; fail?: Cb<{ errCode?: number; errMsg: string }> }): void;
   checkIsSoterEnrolledInDevice(o: {
@@ -133,6 +145,7 @@ export interface NativeServices extends MediaServices {
   screenshot: ScreenshotGuard;
   permission: PermissionUtil;
   rewardedVideo: RewardedVideo;
+  nativeAd: NativeAd;
   biometric: Biometric;
   sharedFolder: SharedFolder;
   android: AndroidSystem;

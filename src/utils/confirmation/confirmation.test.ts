@@ -164,6 +164,9 @@ describe('the variants', () => {
     ['web3Transfer', false, { pass: 'abc123' }, { fields: { pass: 'abc123', challenge: '' }, seen: ['?確認轉賬信息無誤？'] }],
     // the app does not check the password of an exchange: "" goes to the server
     ['exchange', false, { captcha: 'AB12' }, { fields: { pass: '', challenge: '', id_key: 'K-42', captcha: 'AB12' }, seen: ['?確認兌換信息無誤？'] }],
+    // locking contract quota: an empty password goes to the server, after the question
+    ['contractLock', false, { captcha: 'AB12' }, { fields: { pass: '', challenge: '', id_key: 'K-42', captcha: 'AB12' }, seen: ['?確認鎖倉信息無誤？'] }],
+    ['contractLock', true, { captcha: 'AB12' }, { fields: { pass: '', challenge: FACTOR, id_key: 'K-42', captcha: 'AB12' }, prompts: ['指紋確認鎖倉提交？'] }],
     // the phrase backup: password and captcha even with the switch on, no question, no challenge
     ['phraseBackup', true, TYPED, { fields: { pass: 'abc123', id_key: 'K-42', captcha: 'AB12' }, seen: [], prompts: [] }],
     ['phraseBackup', true, { captcha: 'AB12' }, { fields: null, seen: ['密碼不能為空'] }],

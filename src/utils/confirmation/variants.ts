@@ -65,6 +65,11 @@ export const CONFIRMATION_VARIANTS = {
   phraseBackup: { request: '/person/helpbak', fingerprint: 'never', password: 'pass', passwordMessage: '密碼不能為空', captcha: true, prompt: null, question: null },
   /** The wallet's fingerprint switch: the fingerprint alone, whichever way it is switched. */
   fingerprintSwitch: { request: '/person/fingerstate', fingerprint: 'always', password: null, passwordMessage: null, captcha: false, prompt: '請用指紋解鎖', question: null },
+  // markets and contracts
+  contractOrder: standard({ request: '/contractorder/submit', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認提交？', question: '確認信息無誤？' }),
+  /** Locking quota: the inputs sit on the screen; an empty password goes to the server as "". */
+  contractLock: standard({ request: '/contractlock/submit', passwordMessage: null, captcha: true, prompt: '指紋確認鎖倉提交？', question: '確認鎖倉信息無誤？' }),
+  ediTransfer: standard({ request: '/edirecord/trans', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認提交？', question: '確認錢包地址信息無誤？' }),
 } satisfies Record<string, ConfirmationVariant>;
 
 export type ConfirmationVariantName = keyof typeof CONFIRMATION_VARIANTS;

@@ -201,6 +201,13 @@ export function createBrowserServices(): NativeServices {
       judgeIosPermission: (name) => name !== IOS_MICROPHONE || microphone() !== 'denied',
     },
     rewardedVideo: { show: () => Promise.resolve('failed' as const) },
+    nativeAd: {
+      // No ad service in a browser: the block reports itself unavailable and draws nothing.
+      mount(_host, _adpid, events) {
+        queueMicrotask(() => events.onError?.({ code: -1, message: 'native ads unavailable' }));
+        return { destroy() {} };
+      },
+    },
     biometric: webAuthnBiometric(),
     sharedFolder: createSharedFolder(() => true),
     android: {

@@ -162,6 +162,34 @@ export function createSimulatedServices(): NativeServices {
         return new Promise((resolve) => later(() => resolve(p().rewardedVideo), 300));
       },
     },
+    nativeAd: {
+      // A placeholder of an ad's size, so screens can be seen and tested with their ad block.
+      mount(host, adpid, events) {
+        recordCall('nativeAd.mount', { adpid });
+        const block = document.createElement('div');
+        block.className = 'rt-native-ad';
+        block.dataset.adpid = adpid;
+        block.textContent = '廣告';
+        Object.assign(block.style, {
+          height: '180px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: '#e8e8e8',
+          color: '#999',
+          fontSize: '14px',
+        });
+        host.appendChild(block);
+        const timer = later(() => events.onLoad?.());
+        return {
+          destroy() {
+            clearTimeout(timer);
+            block.remove();
+            recordCall('nativeAd.destroy', { adpid });
+          },
+        };
+      },
+    },
     biometric: {
       checkIsSupportSoterAuthentication(o) {
         recordCall('biometric.support');
