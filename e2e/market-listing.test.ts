@@ -151,18 +151,22 @@ describe('snapshot time and sorting', () => {
     expect((await sent(api('gold', 'list'))).length).toBe(1);
   });
 
-  it('a failed page shows the failure, an answer without rows empties the list; neither says more', async () => {
+  it('an answer without rows ends the list with the rows it holds; a failed page shows the failure; neither says more', async () => {
     await resetKeepingSession(page);
-    // Dropped until cleared: the browser retries a request cut on a reused connection.
-    await standIn.script({ server: 'api', path: api('gold', 'list'), drop: true });
-    const s = screen(page, route('gold', 'index'));
-    await nav(page, 'navigateTo', '/pages/gold/index');
-    await s.getByText('加載失敗').waitFor();
-    await standIn.clearScripts('api', api('gold', 'list'));
+    const s = await openListing(page, 'gold');
     await standIn.script({ server: 'api', path: api('gold', 'list'), body: { code: 1, message: '系統維護中' }, times: 1 });
     await s.locator('[data-sort="amount"] > span').first().click();
-    await s.getByText('~ 暫無相關數據 ~').waitFor();
-    expect(await s.locator('.market-row').count()).toBe(0);
+    await expect.poll(async () => (await sent(api('gold', 'list'))).length).toBe(2);
+    await s.locator('.paged-list__area').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    expect((await sent(api('gold', 'list'))).length).toBe(2);
+    expect(await s.locator('.market-row').count()).toBeGreaterThan(0);
+    expect(await page.locator('.rt-modal').count()).toBe(0);
+    await home();
+    // Dropped until cleared: the browser retries a request cut on a reused connection.
+    await standIn.script({ server: 'api', path: api('gold', 'list'), drop: true });
+    await nav(page, 'navigateTo', '/pages/gold/index');
+    await screen(page, route('gold', 'index')).getByText('加載失敗').waitFor();
     expect(await page.locator('.rt-modal').count()).toBe(0);
   });
 });

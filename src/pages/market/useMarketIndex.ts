@@ -7,6 +7,7 @@
 import { ref } from 'vue';
 import { onLoad, onUnload, pageEvents } from '@/runtime';
 import apiClient from '@/utils/service/http/api-client';
+import { usePagingRecords } from '@/components/paged-list/use-paging-records';
 import { useCommonUtil } from '@/utils/common-util';
 import { MARKETS, MSG, nowSec, type MarketKey } from './markets';
 import { nextOrderType, type OrderType, type SortColumn } from './sort';
@@ -26,41 +27,23 @@ export interface MarketListing {
   symbol?: string;
 }
 
-interface Paging {
-  reload(): void;
-  completeByTotal(rows: MarketListing[] | null | undefined, total: number | string): void;
-  completeByNoMore(rows: MarketListing[] | null | undefined, noMore: boolean): void;
-  complete(rows?: MarketListing[] | false | null): void;
-}
-
 /** A sell listing (the viewer buys) is data_type 1; anything else is a buy listing. */
 export const isSellListing = (row: MarketListing) => Number(row.data_type) === 1;
 
 export function useMarketIndex(key: MarketKey) {
   const market = MARKETS[key];
   const { dialog, router } = useCommonUtil();
-  const paging = ref<Paging | null>(null);
-  const recordList = ref<MarketListing[]>([]);
   const orderType = ref<OrderType>(0);
   const currentTime = ref(nowSec());
-
-  function upCallback(pageNo: number, pageSize: number): void {
-    apiClient.httpPost<{ rows?: MarketListing[]; records?: number | string }>(
-      `${market.family}list`,
-      { loading: false, currentTime: currentTime.value, orderType: orderType.value, pageIndex: pageNo, pageSize },
-      (res) => {
-        // An answer without rows (a refusal) ends the list where it stands.
-        if (Array.isArray(res?.rows)) paging.value?.completeByTotal(res.rows, Number(res.records) || 0);
-        else paging.value?.completeByNoMore([], true);
-      },
-      () => paging.value?.complete(false),
-    );
-  }
+  // An answer without rows (a refusal) ends the list with the rows it holds, silently.
+  const { paging, rows: recordList, query: upCallback, reload } = usePagingRecords<MarketListing>(`${market.family}list`, {
+    data: () => ({ loading: false, currentTime: currentTime.value, orderType: orderType.value }),
+  });
 
   /** A reload of the screen's own: a new snapshot, then page 1. */
   function downCallBack(): void {
     currentTime.value = nowSec();
-    paging.value?.reload();
+    reload();
   }
 
   function sortBy(column: SortColumn): void {
@@ -102,7 +85,7 @@ export function useMarketIndex(key: MarketKey) {
   /** A listing was published: the list from page 1 at its publish time, in the same sort. */
   function pubSuccEvent(payload?: { time?: number | string }): void {
     currentTime.value = Number(payload?.time);
-    paging.value?.reload();
+    reload();
   }
 
   onLoad(() => {
