@@ -87,6 +87,23 @@ describe('paying outside the app', () => {
     await context.close();
   });
 
+  it('two methods open the sheet with the default chosen; the chosen one is sent, and the sheet stays', async () => {
+    await lockFor(5001);
+    const { page, context } = await openPay(5001);
+    await payButton(page).click();
+    const sheet = screen(page, MARKET_PAY).locator('.market-pay-sheet[aria-label="支付方式"]');
+    await sheet.waitFor();
+    expect(await standIn.log('api', '/nftmarket/traden')).toEqual([]);
+    expect(await sheet.locator('.van-radio').allInnerTexts()).toEqual(['支付寶', '微信']);
+    expect(await sheet.locator('.van-radio[aria-checked="true"]').innerText()).toBe('支付寶');
+    await sheet.locator('.van-radio', { hasText: '微信' }).click();
+    await sheet.locator('.market-pay-btn').click();
+    await expect.poll(async () => (await standIn.log('api', '/nftmarket/traden')).map((r) => r.fields.pay_type)).toEqual(['wx']);
+    await expect.poll(async () => (await deviceCalls(page, 'openWithSystem')).length).toBe(1);
+    expect(await sheet.isVisible()).toBe(true);
+    await context.close();
+  });
+
   it('asks whether it is paid only once a payment started, then on every return, until paid', async () => {
     await lockFor(5004);
     const { page, context } = await openPay(5004);

@@ -3,10 +3,9 @@
  * detail, the payment record), and the price line of a list row.
  */
 
-export interface PayMethod {
-  id: string;
-  title: string;
-}
+import type { PayMethod } from '@/components/pay-method/pay-method';
+
+export type { PayMethod };
 
 export interface NftListing {
   id: number | string;

@@ -11,6 +11,7 @@ import { useCommonUtil } from '@/utils/common-util';
 import { useConfirmation } from '@/utils/confirmation';
 import { alipayFlag, openOutside } from '@/utils/outside-apps';
 import { useScreenBack } from '@/utils/screen-back';
+import { payMethodsOf } from '@/components/pay-method/pay-method';
 import { emptyListing, paidOutside, type NftListing, type PayMethod } from './listing';
 import { LOAD_FAILED } from './useMarketDetail';
 import { ASSET_ACCOUNT_SCREEN, SUBMIT_FAILED } from './useListingLock';
@@ -49,8 +50,9 @@ export function useMarketPay() {
       (res) => {
         if (res?.code !== 0) return dialog.alertMsgBack(String(res?.message ?? ''), () => back.now());
         const r = { ...emptyListing(), ...(res.result ?? {}) };
-        payList.value = Array.isArray(r.pay_list) ? r.pay_list : [];
-        form.pay_type = r.pay_type;
+        payList.value = payMethodsOf(r.pay_list);
+        // "ali" stays until an answer names its default.
+        form.pay_type = res.result?.pay_type ?? form.pay_type;
         listing.value = r;
       },
       () => dialog.alertMsgBack(LOAD_FAILED, () => back.now()),
