@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AdBlock: typeof import('./src/components/ad-block/ad-block.vue')['default']
+    BalancePopup: typeof import('./src/components/nft-listing/balance-popup.vue')['default']
     CacheImage: typeof import('./src/components/cache-image/cache-image.vue')['default']
     ChatAudio: typeof import('./src/components/chat/chat-audio.vue')['default']
     ChatFile: typeof import('./src/components/chat/chat-file.vue')['default']

@@ -42,6 +42,11 @@ export function deviceCalls(page: Page, name?: string): Promise<DeviceCall[]> {
   );
 }
 
+/** The clipboard's text on the simulated device. */
+export function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => (globalThis as unknown as { __RUNTIME__: { clipboard(): Promise<string> } }).__RUNTIME__.clipboard());
+}
+
 /** The live screen of a route (hidden screens below it stay in the document). */
 export function screen(page: Page, route: string) {
   return page.locator(`.rt-page[data-route="${route}"]`).last();

@@ -13,6 +13,7 @@ import { endpoint, listPage, ok, refuse, SESSION_EXPIRED, signedInUser } from '.
 import { nftPicture } from '../nft-pictures';
 import { checkConfirmation } from '../payment-confirmation';
 import type { StandInState } from '../state';
+import { timeText } from '../seed-clock';
 
 export const MARKET_AREA = 'nftmarket';
 
@@ -55,6 +56,20 @@ export interface MarketListing {
   pay_type: string;
   /** user id of the buyer once paid */
   sold_to: number | null;
+  /** the seller's choice: a private listing shows only in the seller's own lists (absent: public) */
+  visible?: boolean;
+  /** the publishing fee, "" when none was charged (absent: "") */
+  pub_fee?: string;
+  /** the seller's settlement of a sold listing, null until settled */
+  settle?: MarketSettlement | null;
+}
+
+export interface MarketSettlement {
+  ratio_fee: string;
+  settle_fee: string;
+  /** the settlement account of a yuan sale */
+  ali_account: string;
+  time: string;
 }
 
 /** A buyer's hold on a listing, and its payment. */
@@ -100,6 +115,7 @@ const MSG = {
 const nowSec = () => Math.floor(Date.now() / 1000);
 // Seed listings were put on the market over the last days.
 const SEED_LISTED_AT = () => nowSec() - 3 * 86400;
+const SEED_SETTLED_MS = Date.UTC(2025, 4, 2, 9, 30, 0);
 
 const WALLETS = ['0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed', '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359', '0xdbF03B407c01E7cD3CBea99509d93f8DDDC8C6FB'];
 const ALI: PayMethodEntry = { id: 'ali', title: '支付寶' };
@@ -176,6 +192,18 @@ function seedArea(state: StandInState): MarketArea {
     const id = 5009 + i;
     listings.push(classic(id, 1 + (i % 2), `藏品 #${id}`, (i * 37) % 360, { price_type: i % 3 === 0 ? 0 : 1, ...(i % 3 === 0 ? rmb : {}), price: String(10 + i * 5), dr_gold: `${20 + i}.0000`, creator: i % 4 ? `作者${i}` : '' }));
   }
+  // The first user's own trades, for the order lists: two more listings on sale, three sold
+  // (one waiting for settlement) and one bought and paid.
+  const mine = { seller: 10001 };
+  const soldOn = (day: number, o: Omit<MarketSettlement, 'time'>): MarketSettlement => ({ ...o, time: timeText(SEED_SETTLED_MS + day * 86400_000, true) });
+  listings.push(
+    web3(5031, '星際之門', 250, 1, { ...mine, price_type: 2, price: '30', unit: 'USDT', val: '66.6', live_val: '70.25', pub_fee: '1.5', hot: true, hot_cnt: 21, remark: '我的鏈上藏品' }),
+    classic(5032, 1, '微光', 150, { ...mine, ...rmb, price: '66.00', dr_gold: '0', left_num: 2, visible: false }),
+    classic(5033, 2, '琥珀', 35, { ...mine, price: '45', dr_gold: '12.0000', sold_to: 10002, settle: null }),
+    classic(5034, 1, '長夜', 230, { ...mine, ...rmb, price: '88.00', dr_gold: '30.0000', sold_to: 10002, settle: soldOn(0, { ratio_fee: '1.76', settle_fee: '86.24', ali_account: '138****0001' }) }),
+    web3(5035, '鏈上流星', 300, 2, { ...mine, price_type: 2, price: '20', unit: 'USDT', val: '25', live_val: '25', sold_to: 10002, settle: soldOn(1, { ratio_fee: '0.4', settle_fee: '19.6', ali_account: '' }) }),
+    classic(5036, 2, '霧中燈塔', 95, { price: '15', dr_gold: '8.0000', sold_to: 10001 }),
+  );
   return {
     types: [
       { id: 1, title: '數字藝術' },
@@ -184,7 +212,8 @@ function seedArea(state: StandInState): MarketArea {
     ],
     col: true,
     listings: Object.fromEntries(listings.map((l) => [String(l.id), l])),
-    locks: {},
+    // The first user's paid purchase.
+    locks: { '5036': { listing: 5036, user: 10001, expires: nowSec() - 86400, paid: true, payToken: '' } },
     balances: {
       '10001': { gold: '5000.0000', usdt: '120.50' },
       '10002': { gold: '20.0000', usdt: '0' },
@@ -247,6 +276,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     const type = fields.type_id ?? '';
     const shown = Object.values(a.listings).filter((l) => {
       if (l.sold_to !== null || l.created > asOf) return false;
+      if (l.visible === false && l.seller !== user.id) return false;
       if (type !== '' && String(l.type_id) !== type) return false;
       const lock = liveLock(a, l.id);
       return !lock || lock.user === user.id;

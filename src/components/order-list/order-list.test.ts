@@ -179,9 +179,9 @@ const TABS = [
   { id: 6, name: '已支付', state: 6, sta: false },
 ];
 
-async function mountScreen() {
+async function mountScreen(extra: Partial<OrderScreenParams> = {}) {
   const client = fakeClient();
-  const params: OrderScreenParams = { tabs: TABS, countsPath: '/x/liststa', listPath: '/x/liststate', countEvent: COUNT_EV, client };
+  const params: OrderScreenParams = { tabs: TABS, countsPath: '/x/liststa', listPath: '/x/liststate', countEvent: COUNT_EV, client, ...extra };
   const w = mount(OrderScreen, {
     props: { params },
     slots: { row: ({ item, state }: { item: Record<string, unknown>; state: number }) => h('p', { class: 'row' }, `${state}:${String(item.name)}`) },
@@ -222,6 +222,25 @@ describe('order-screen', () => {
     pageEvents.emit(COUNT_EV, { state: 2, count: 4 });
     await flushPromises();
     expect(s.badges()).toEqual(['發布中', '待支付4', '已支付']);
+  });
+
+  it('with `countFrom` its lists mark their count events, and only marked events reach the badge', async () => {
+    const seen: unknown[] = [];
+    const onCount = (p: unknown) => seen.push(p);
+    pageEvents.on(COUNT_EV, onCount);
+    const s = await mountScreen({ countFrom: 'orders-a' });
+    s.client.pages()[0].ok({ page: 1, rows: [], pages: 0, records: 0 });
+    await flushPromises();
+    // Another screen raising the same name, unmarked or marked otherwise.
+    pageEvents.emit(COUNT_EV, { state: 2, count: 5 });
+    pageEvents.emit(COUNT_EV, { state: 2, count: 6, from: 'loans' });
+    await flushPromises();
+    expect(s.badges()).toEqual(['發布中', '待支付', '已支付']);
+    pageEvents.emit(COUNT_EV, { state: 2, count: 7, from: 'orders-a' });
+    await flushPromises();
+    pageEvents.off(COUNT_EV, onCount);
+    expect(s.badges()).toEqual(['發布中', '待支付7', '已支付']);
+    expect(seen[0]).toEqual({ state: 1, count: 0, from: 'orders-a' });
   });
 
   it('a tab tap loads its list once; coming back to the first tab reloads it once', async () => {

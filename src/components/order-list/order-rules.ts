@@ -17,6 +17,8 @@ export interface OrderTab {
 export interface OrderCountPayload {
   state: number;
   count: number;
+  /** the lists' `countFrom`, when they have one */
+  from?: string;
 }
 
 /** A page event some lists restart on (a payment made on another screen, a new publication). */
@@ -32,6 +34,11 @@ export interface OrderListParams {
   /** the page operation, posted with {state, pageIndex, pageSize} */
   listPath: string;
   countEvent: string;
+  /**
+   * Carried as `from` in every count event, and the only events the screen then applies:
+   * for a count event name that another screen raises too.
+   */
+  countFrom?: string;
   refresh?: OrderRefresh;
   /** the API client; the app's own unless a test hands another */
   client?: Pick<ApiClient, 'httpPost'>;
@@ -78,8 +85,9 @@ export function applyCounts(tabs: { state: number; count: number | string }[], c
   }
 }
 
-/** A count event reaches only the tabs that follow the lists, of its state. */
-export function applyCountEvent(tabs: { state: number; sta: boolean; count: number | string }[], payload: unknown): void {
+/** A count event reaches only the tabs that follow the lists, of its state (and from its lists, when they mark theirs). */
+export function applyCountEvent(tabs: { state: number; sta: boolean; count: number | string }[], payload: unknown, from?: string): void {
   const p = (payload ?? {}) as Partial<OrderCountPayload>;
+  if (from !== undefined && p.from !== from) return;
   for (const t of tabs) if (t.sta && Number(p.state) === t.state && p.count !== undefined) t.count = p.count;
 }

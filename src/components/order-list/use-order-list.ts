@@ -15,7 +15,10 @@ export function useOrderList<T>(props: { index: number; state: number; params: O
     // The count goes out before the rows change.
     onAnswer: (res) => {
       const count = answerCount(res);
-      if (count !== null) pageEvents.emit(params.countEvent, { state: props.state, count } satisfies OrderCountPayload);
+      if (count === null) return;
+      const payload: OrderCountPayload = { state: props.state, count };
+      if (params.countFrom !== undefined) payload.from = params.countFrom;
+      pageEvents.emit(params.countEvent, payload);
     },
   });
 

@@ -77,3 +77,13 @@ export function priceLine(listing: Pick<NftListing, 'price_type' | 'price' | 'un
 export function paidOutside(listing: Pick<NftListing, 'price_type'>): boolean {
   return Number(listing.price_type) === 0;
 }
+
+/** The price of an order row: yuan; from type 2 on the price and its unit; else the logo and the price alone. */
+export type OrderPriceLine = { kind: 'yuan'; text: string } | { kind: 'unit'; text: string; unit: string } | { kind: 'logo'; text: string };
+
+export function orderPriceLine(order: Pick<NftListing, 'price_type' | 'price' | 'unit'>): OrderPriceLine {
+  const type = Number(order.price_type);
+  const price = String(order.price ?? '');
+  if (type === 0) return { kind: 'yuan', text: `￥${price}` };
+  return type >= 2 ? { kind: 'unit', text: price, unit: String(order.unit ?? '') } : { kind: 'logo', text: price };
+}

@@ -9,19 +9,13 @@ import type { SortOption } from '@/components/sort-panel/sort-panel.vue';
 import apiClient from '@/utils/service/http/api-client';
 import { useCommonUtil } from '@/utils/common-util';
 import { currentTime } from '@/utils/tools';
+import { useWeb3Balance } from '@/components/nft-listing/use-web3-balance';
 import type { NftListing } from './listing';
 import { useListingLock } from './useListingLock';
 
 export interface MarketType {
   id: number | string;
   title: string;
-}
-
-export interface Web3Balance {
-  network: string;
-  currency: string;
-  val: string | number;
-  wallet: string;
 }
 
 interface Answer<T> {
@@ -40,7 +34,7 @@ export const PAY_SCREEN = '/pages/nft/market/pay';
 const WELFARE_SCREEN = '/pages/nft/market/collect';
 
 export function useMarket() {
-  const { dialog, router } = useCommonUtil();
+  const { router } = useCommonUtil();
   const openImg = useTemplateRef<{ open(url: string, caption: string): void }>('openImg');
 
   const types = ref<MarketType[]>([]);
@@ -50,9 +44,7 @@ export function useMarket() {
   const sortShown = ref(false);
   /** Whether the user has orders waiting for payment; kept for the order entries, not shown here. */
   const waiting = ref<unknown>(null);
-  const balanceShown = ref(false);
-  const balanceRow = ref<NftListing | null>(null);
-  const balance = ref<Web3Balance>({ network: '', currency: '', val: '', wallet: '' });
+  const balance = useWeb3Balance();
 
   const list = usePageRecords<NftListing>('/nftmarket/listorder', {
     data: () => ({ type_id: filter.type_id, orderType: filter.orderType, currentTime: filter.currentTime, loading: false }),
@@ -115,22 +107,6 @@ export function useMarket() {
     apiClient.httpPost('/nftmarket/plushot', { id: row.id, loading: false }, () => undefined, () => undefined);
   }
 
-  function openBalance(row: NftListing): void {
-    balanceRow.value = row;
-    apiClient.httpPost<Answer<Web3Balance>>(
-      '/nftmarket/web3balance',
-      { id: row.id },
-      (res) => {
-        if (res?.code !== 0) return dialog.alertMsg(String(res?.message ?? ''));
-        const info = res.result ?? balance.value;
-        balance.value = info;
-        row.val = info.val;
-        balanceShown.value = true;
-      },
-      () => dialog.alertMsg('获取信息发生异常'),
-    );
-  }
-
   function openWelfare(): void {
     router.navigateTo(WELFARE_SCREEN);
   }
@@ -148,8 +124,6 @@ export function useMarket() {
     filter,
     sortShown,
     waiting,
-    balanceShown,
-    balanceRow,
     balance,
     rows: list.recordList,
     mescrollInit: list.mescrollInit,
@@ -158,7 +132,7 @@ export function useMarket() {
     chooseType,
     chooseSort,
     openPicture,
-    openBalance,
+    openBalance: balance.open,
     openWelfare,
     buy: lock.buy,
   };
