@@ -11,8 +11,8 @@ import { obtainStorageAccess } from './storage-access';
 import { STORAGE_REFUSED } from './confirmation';
 
 const DRAWING = '加載中...';
-const SAVED = '已保存至相冊';
-const SAVE_FAILED = '保存失敗';
+export const SAVED = '已保存至相冊';
+export const SAVE_FAILED = '保存失敗';
 
 /** The picture's local path, or null when it could not be drawn. */
 export async function drawQrImage(dialog: Dialog, options: QrImageOptions): Promise<string | null> {
@@ -26,7 +26,8 @@ export async function drawQrImage(dialog: Dialog, options: QrImageOptions): Prom
   }
 }
 
-function albumSave(path: string, name: string): Promise<boolean> {
+/** Saves a local picture to the photo album; false when the file is gone or the album refuses it. */
+export function albumSave(path: string, name: string): Promise<boolean> {
   const file = getFile(path);
   if (!file) return Promise.resolve(false);
   return new Promise((resolve) => saveImageToPhotosAlbum({ blob: file.blob, name, success: () => resolve(true), fail: () => resolve(false) }));

@@ -35,6 +35,8 @@ export interface Work {
   /** reward per like and what is left of the budget, DrGold */
   award: number;
   award_left: number;
+  /** everything ever put into its like rewards (absent: what is left) */
+  award_total?: number;
   /** who sponsors its likes ("" for none), and how long the app shows the sponsor */
   sponsor: string;
   sponsor_ms: number;
@@ -117,6 +119,37 @@ function seedArea(state: StandInState): MakeArea {
       created: SEED_MS / 1000 - i * 86400,
     });
   }
+  // The first user's own works, one or more in each review state, older than the ranking's.
+  const mine: [number, WorkState, string, string, number][] = [
+    [3101, 3, '我的第一件作品', '', 12],
+    [3102, 3, '', '', 3],
+    [3103, 0, '等待審核的作品', '', 0],
+    [3104, 1, '被拒絕的作品', '圖片涉及版權問題', 0],
+    [3105, 2, '審核通過的作品', '', 0],
+  ];
+  mine.forEach(([id, st, remark, reason, likes], i) => {
+    const hue = (i * 71 + 20) % 360;
+    works.push({
+      id,
+      author: 10001,
+      type_id: types[i % 3].id,
+      narrow: nftPicture(state, `work-${id}-s`, `${id}`, hue, 240, 240),
+      img: nftPicture(state, `work-${id}`, `作品 ${id}`, hue, 1000, 1000),
+      remark,
+      state: st,
+      reason,
+      like_num: likes,
+      liked_by: [],
+      award: id === 3101 ? 2 : 0,
+      award_left: id === 3101 ? 40 : 0,
+      award_total: id === 3101 ? 64 : 0,
+      sponsor: '',
+      sponsor_ms: 0,
+      hash_code: '',
+      succ_time: '',
+      created: SEED_MS / 1000 - (40 + i) * 86400,
+    });
+  });
   return {
     types,
     settings: {
