@@ -112,3 +112,17 @@ export async function apiPost<T>(path: string, fields: Record<string, string>): 
   });
   return (await res.json()) as T;
 }
+
+export const MEMBER = 'pages/emotion/my/index';
+export const FAVOURITES = 'pages/emotion/my/favorite';
+export const FOLLOWS = 'pages/emotion/my/interest';
+export const FANS = 'pages/emotion/my/fans';
+export const NOTICES = 'pages/emotion/my/notice';
+export const DAO = 'pages/emotion/dao/index';
+export const APPEAL = 'pages/emotion/appeal/index';
+export const LIVE = 'pages/emotion/live';
+
+/** Fields of the logged requests of a path made from `since` (ms) on: tests sharing a sign-in keep the log. */
+export async function sentSince(path: string, since: number): Promise<Record<string, unknown>[]> {
+  return (await standIn.log('api', path)).filter((r) => r.time >= since).map((r) => r.fields);
+}

@@ -82,9 +82,16 @@ export interface PermissionUtil {
   judgeIosPermission(name: string): boolean;
 }
 
+export interface RewardedVideoOptions {
+  adpid: string;
+  adType?: 'RewardedVideo';
+  /** handed by the ad service to the server's reward callback */
+  urlCallback?: Record<string, unknown>;
+}
+
 export interface RewardedVideo {
   /** Resolves to how the ad ended. */
-  show(args: { adpid: string; urlCallback?: Record<string, unknown> }): Promise<'completed' | 'closed' | 'failed'>;
+  show(args: RewardedVideoOptions): Promise<'completed' | 'closed' | 'failed'>;
 }
 
 export interface NativeAdEvents {
