@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
 import { closeModal, deviceCalls, modalText, nav, screen, stackRoutes, startSignedIn, toastText, waitForRoute } from './app-helpers';
-import { card, FANS, FAVOURITES, FOLLOWS, MEMBER, NOTICES, openScreen, POST, sent as sentAll, sentSince } from './community-helpers';
+import { card, FANS, FAVOURITES, FOLLOWS, MEMBER, NOTICES, openScreen, POST, sent as sentAll, sentSince, sharedApp } from './community-helpers';
 import { scrollScreenToEnd } from './group-helpers';
 
 let browser: Browser;
@@ -34,33 +34,20 @@ const summary = (fields: Record<string, unknown>) => ({
 });
 
 describe('member centre', () => {
-  let context: BrowserContext;
-  let page: Page;
-  let mark = 0;
-  const sent = (path: string) => sentSince(path, mark);
-  beforeAll(async () => {
-    await standIn.reset();
-    ({ context, page } = await startSignedIn(browser));
-  });
-  afterAll(() => context?.close());
-  beforeEach(async () => {
-    mark = Date.now();
-    await standIn.clearScripts();
-    await nav(page, 'reLaunch', '/' + HOME_TAB);
-    await waitForRoute(page, HOME_TAB);
-  });
+  const app = sharedApp(() => browser);
+  const sent = (path: string) => sentSince(path, app.mark);
 
   it('shows the seed summary: rewards, credit with its chances, fans, and both case entries with dots', async () => {
-    await openCentre(page);
-    const s = screen(page, MEMBER);
+    await openCentre(app.page);
+    const s = screen(app.page, MEMBER);
     expect(await s.locator('[data-figure="outcome"]').innerText()).toBe('36\n打賞支出金額');
-    expect(await cell(page, 'credit').locator('.member__value').innerText()).toBe('85');
-    expect(await creditLine(page).innerText()).toBe('今日还有2次提升机会');
-    expect(await cell(page, 'fans').locator('.member__value').innerText()).toBe('24');
-    for (const name of ['dao', 'illegal']) expect(await cell(page, name).locator('.member__dot').count()).toBe(1);
+    expect(await cell(app.page, 'credit').locator('.member__value').innerText()).toBe('85');
+    expect(await creditLine(app.page).innerText()).toBe('今日还有2次提升机会');
+    expect(await cell(app.page, 'fans').locator('.member__value').innerText()).toBe('24');
+    for (const name of ['dao', 'illegal']) expect(await cell(app.page, name).locator('.member__dot').count()).toBe(1);
     expect(await s.locator('.member__title').allInnerTexts()).toEqual(['信用值', '社區通知', '治安DAO', '違規帖子', '我的發布', '我的關註', '我的粉絲', '我的收藏']);
     expect(await sent('/emotion/stan')).toEqual([expect.objectContaining({})]);
-    await backTo(page, HOME_TAB);
+    await backTo(app.page, HOME_TAB);
   });
 
   it.each([
@@ -69,51 +56,51 @@ describe('member centre', () => {
     ['one reported post', { left_num: 0, dao_cnt: 0, illegal_cnt: '1' }, { line: false, dao: false, illegal: true }],
   ])('%s', async (_name, fields, want) => {
     await standIn.script({ server: 'api', path: '/emotion/stan', body: summary(fields), times: 1 });
-    await openCentre(page, '0', '5');
-    expect(await creditLine(page).count()).toBe(want.line ? 1 : 0);
-    expect(await creditArrow(page).count()).toBe(want.line ? 1 : 0);
-    expect(await cell(page, 'dao').count()).toBe(want.dao ? 1 : 0);
-    expect(await cell(page, 'illegal').count()).toBe(want.illegal ? 1 : 0);
+    await openCentre(app.page, '0', '5');
+    expect(await creditLine(app.page).count()).toBe(want.line ? 1 : 0);
+    expect(await creditArrow(app.page).count()).toBe(want.line ? 1 : 0);
+    expect(await cell(app.page, 'dao').count()).toBe(want.dao ? 1 : 0);
+    expect(await cell(app.page, 'illegal').count()).toBe(want.illegal ? 1 : 0);
     if (!want.line) {
-      await cell(page, 'credit').click();
-      await page.waitForTimeout(500);
-      expect(await deviceCalls(page, 'rewardedVideo.show')).toEqual([]);
+      await cell(app.page, 'credit').click();
+      await app.page.waitForTimeout(500);
+      expect(await deviceCalls(app.page, 'rewardedVideo.show')).toEqual([]);
     }
-    await backTo(page, HOME_TAB);
+    await backTo(app.page, HOME_TAB);
   });
 
   it('asks the summary at every show, and keeps the shown one when an answer has none', async () => {
     await standIn.script({ server: 'api', path: '/emotion/stan', status: 500, body: {}, times: 1 });
-    await openScreen(page, MEMBER, '?red=0');
+    await openScreen(app.page, MEMBER, '?red=0');
     await expect.poll(async () => (await sent('/emotion/stan')).length).toBe(1);
-    expect(await screen(page, MEMBER).locator('[data-figure="income"] .member__amount').innerText()).toBe('0');
-    await cell(page, 'pub').click();
-    await waitForRoute(page, 'pages/emotion/my/pub');
-    await backTo(page, MEMBER);
-    await expect.poll(() => screen(page, MEMBER).locator('[data-figure="income"] .member__amount').innerText()).toBe('128.5');
+    expect(await screen(app.page, MEMBER).locator('[data-figure="income"] .member__amount').innerText()).toBe('0');
+    await cell(app.page, 'pub').click();
+    await waitForRoute(app.page, 'pages/emotion/my/pub');
+    await backTo(app.page, MEMBER);
+    await expect.poll(() => screen(app.page, MEMBER).locator('[data-figure="income"] .member__amount').innerText()).toBe('128.5');
     await standIn.script({ server: 'api', path: '/emotion/stan', body: { code: 1, message: '系統繁忙', result: [1] }, times: 1 });
-    await cell(page, 'interest').click();
-    await waitForRoute(page, FOLLOWS);
-    await backTo(page, MEMBER);
+    await cell(app.page, 'interest').click();
+    await waitForRoute(app.page, FOLLOWS);
+    await backTo(app.page, MEMBER);
     await expect.poll(async () => (await sent('/emotion/stan')).length).toBe(3);
-    await page.waitForTimeout(300);
-    expect(await screen(page, MEMBER).locator('[data-figure="income"] .member__amount').innerText()).toBe('128.5');
-    await backTo(page, HOME_TAB);
+    await app.page.waitForTimeout(300);
+    expect(await screen(app.page, MEMBER).locator('[data-figure="income"] .member__amount').innerText()).toBe('128.5');
+    await backTo(app.page, HOME_TAB);
   });
 
   it.each([
     ['red 1: the dot until the notices are opened, and cleared on return', '1'],
     ['red 0: no dot', '0'],
   ])('%s', async (_name, red) => {
-    await openCentre(page, red);
-    const dot = cell(page, 'notice').locator('.member__dot');
+    await openCentre(app.page, red);
+    const dot = cell(app.page, 'notice').locator('.member__dot');
     expect(await dot.count()).toBe(red === '1' ? 1 : 0);
-    await cell(page, 'notice').click();
-    await waitForRoute(page, NOTICES);
+    await cell(app.page, 'notice').click();
+    await waitForRoute(app.page, NOTICES);
     expect(await sent('/emotionnotice/state')).toHaveLength(1);
-    await backTo(page, MEMBER);
+    await backTo(app.page, MEMBER);
     expect(await dot.count()).toBe(0);
-    await backTo(page, HOME_TAB);
+    await backTo(app.page, HOME_TAB);
   });
 
   it.each([
@@ -124,26 +111,26 @@ describe('member centre', () => {
     ['fans', FANS],
     ['favorite', FAVOURITES],
   ])('"%s" opens %s', async (name, route) => {
-    await openCentre(page);
-    await cell(page, name).click();
-    await waitForRoute(page, route);
-    await backTo(page, MEMBER);
-    await backTo(page, HOME_TAB);
+    await openCentre(app.page);
+    await cell(app.page, name).click();
+    await waitForRoute(app.page, route);
+    await backTo(app.page, MEMBER);
+    await backTo(app.page, HOME_TAB);
   });
 
   it('an award answered 0 removes the line and the arrow at once; a refusal says why and keeps them', async () => {
-    await openCentre(page);
+    await openCentre(app.page);
     await standIn.script({ server: 'api', path: '/emotion/adaward', body: { code: 1, message: '今日提升機會已用完' }, times: 1 });
-    await cell(page, 'credit').click();
-    expect(await modalText(page)).toBe('今日提升機會已用完');
-    await closeModal(page);
-    expect(await creditLine(page).innerText()).toBe('今日还有2次提升机会');
+    await cell(app.page, 'credit').click();
+    expect(await modalText(app.page)).toBe('今日提升機會已用完');
+    await closeModal(app.page);
+    expect(await creditLine(app.page).innerText()).toBe('今日还有2次提升机会');
     await standIn.script({ server: 'api', path: '/emotion/adaward', body: { code: 0, result: 0, message: '' }, times: 1 });
-    await cell(page, 'credit').click();
-    await creditLine(page).waitFor({ state: 'detached' });
-    expect(await creditArrow(page).count()).toBe(0);
-    expect(await deviceCalls(page, 'rewardedVideo.show')).toHaveLength(2);
-    await backTo(page, HOME_TAB);
+    await cell(app.page, 'credit').click();
+    await creditLine(app.page).waitFor({ state: 'detached' });
+    expect(await creditArrow(app.page).count()).toBe(0);
+    expect(await deviceCalls(app.page, 'rewardedVideo.show')).toHaveLength(2);
+    await backTo(app.page, HOME_TAB);
   });
 });
 
@@ -172,32 +159,19 @@ describe('member centre: the rewarded video', () => {
 });
 
 describe('favourites', () => {
-  let context: BrowserContext;
-  let page: Page;
-  let mark = 0;
-  const sent = (path: string) => sentSince(path, mark);
-  beforeAll(async () => {
-    await standIn.reset();
-    ({ context, page } = await startSignedIn(browser));
-  });
-  afterAll(() => context?.close());
-  beforeEach(async () => {
-    mark = Date.now();
-    await standIn.clearScripts();
-    await nav(page, 'reLaunch', '/' + HOME_TAB);
-    await waitForRoute(page, HOME_TAB);
-  });
+  const app = sharedApp(() => browser);
+  const sent = (path: string) => sentSince(path, app.mark);
 
-  const fav = (id: number) => card(page, FAVOURITES, id);
+  const fav = (id: number) => card(app.page, FAVOURITES, id);
   async function openFavourites(): Promise<void> {
-    await openScreen(page, FAVOURITES);
+    await openScreen(app.page, FAVOURITES);
     await fav(POST.ninePictures).waitFor();
   }
-  const close = () => backTo(page, HOME_TAB);
+  const close = () => backTo(app.page, HOME_TAB);
 
-  it('lists the favourites by their posts, page by page, with the author, text, pictures and bar', async () => {
+  it('lists the favourites by their posts, app.page by app.page, with the author, text, pictures and bar', async () => {
     await openFavourites();
-    const s = screen(page, FAVOURITES);
+    const s = screen(app.page, FAVOURITES);
     expect((await s.locator('.post-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))).slice(0, 4)).toEqual([
       String(POST.ninePictures),
       String(POST.markup),
@@ -218,14 +192,14 @@ describe('favourites', () => {
   it('names the post by m_id for its detail, like and reward, and opens the author chat from the nickname', async () => {
     await openFavourites();
     await fav(POST.markup).locator('.post-card__text').click();
-    await waitForRoute(page, 'pages/emotion/det');
-    expect((await stackRoutes(page)).at(-1)).toBe('pages/emotion/det');
+    await waitForRoute(app.page, 'pages/emotion/det');
+    expect((await stackRoutes(app.page)).at(-1)).toBe('pages/emotion/det');
     expect(await sent('/emotion/det')).toEqual([expect.objectContaining({ id: String(POST.markup) })]);
-    await backTo(page, FAVOURITES);
+    await backTo(app.page, FAVOURITES);
     await fav(POST.markup).locator('.post-card__nick').click();
-    await waitForRoute(page, 'pages/chat/det');
+    await waitForRoute(app.page, 'pages/chat/det');
     expect((await sent('/chatmsg/initinfo')).at(-1)).toMatchObject({ id: '10005' });
-    await backTo(page, FAVOURITES);
+    await backTo(app.page, FAVOURITES);
 
     // Liked by the user: a dislike, and the count the server answers.
     await standIn.script({ server: 'api', path: '/emotion/dislike', body: { code: 0, result: 42 }, times: 1 });
@@ -237,12 +211,12 @@ describe('favourites', () => {
 
     const reward = fav(POST.ninePictures).locator('[data-act="reward"]');
     await reward.click();
-    const popup = screen(page, FAVOURITES).locator('.reward-popup');
+    const popup = screen(app.page, FAVOURITES).locator('.reward-popup');
     await popup.waitFor();
     expect(await popup.locator('.van-stepper__input').inputValue()).toBe('2');
     await popup.getByText('立即打賞').click();
-    await closeModal(page);
-    await expect.poll(() => toastText(page)).toBe('打賞成功');
+    await closeModal(app.page);
+    await expect.poll(() => toastText(app.page)).toBe('打賞成功');
     expect(await sent('/emotion/reward')).toEqual([expect.objectContaining({ id: String(POST.ninePictures), amount: '2' })]);
     expect(await reward.innerText()).toBe('2');
     await close();
@@ -251,8 +225,8 @@ describe('favourites', () => {
   it('refuses a reward on the own post at once', async () => {
     await openFavourites();
     await fav(POST.own).locator('[data-act="reward"]').click();
-    await expect.poll(() => toastText(page)).toBe('不可對自己進行打賞');
-    expect(await screen(page, FAVOURITES).locator('.reward-popup').isVisible()).toBe(false);
+    await expect.poll(() => toastText(app.page)).toBe('不可對自己進行打賞');
+    expect(await screen(app.page, FAVOURITES).locator('.reward-popup').isVisible()).toBe(false);
     await close();
   });
 
@@ -264,15 +238,15 @@ describe('favourites', () => {
   ] as const)('"刪除" %s', async (_name, script, want) => {
     if (script) await standIn.script({ server: 'api', path: '/emotionfavorite/del', times: 1, ...script });
     await openFavourites();
-    const rows = screen(page, FAVOURITES).locator('.post-card');
+    const rows = screen(app.page, FAVOURITES).locator('.post-card');
     const before = await rows.count();
     await fav(POST.markup).locator('.favourites__del').click();
-    expect(await modalText(page)).toBe('確認刪除該數據?');
-    await closeModal(page);
+    expect(await modalText(app.page)).toBe('確認刪除該數據?');
+    await closeModal(app.page);
     if ('modal' in want) {
-      expect(await modalText(page)).toBe(want.modal);
-      await closeModal(page);
-    } else await expect.poll(() => toastText(page)).toBe(want.toast);
+      expect(await modalText(app.page)).toBe(want.modal);
+      await closeModal(app.page);
+    } else await expect.poll(() => toastText(app.page)).toBe(want.toast);
     expect(await sent('/emotionfavorite/del')).toEqual([expect.objectContaining({ id: '7022' })]);
     await expect.poll(() => rows.count()).toBe(want.gone ? before - 1 : before);
     expect(await fav(POST.markup).count()).toBe(want.gone ? 0 : 1);
@@ -283,96 +257,70 @@ describe('favourites', () => {
 });
 
 describe('follows and fans', () => {
-  let context: BrowserContext;
-  let page: Page;
-  let mark = 0;
-  const sent = (path: string) => sentSince(path, mark);
-  beforeAll(async () => {
-    await standIn.reset();
-    ({ context, page } = await startSignedIn(browser));
-  });
-  afterAll(() => context?.close());
-  beforeEach(async () => {
-    mark = Date.now();
-    await standIn.clearScripts();
-    await nav(page, 'reLaunch', '/' + HOME_TAB);
-    await waitForRoute(page, HOME_TAB);
-  });
+  const app = sharedApp(() => browser);
+  const sent = (path: string) => sentSince(path, app.mark);
 
-  const row = (route: string, id: number) => screen(page, route).locator(`.person-row[data-id="${id}"]`);
+  const row = (route: string, id: number) => screen(app.page, route).locator(`.person-row[data-id="${id}"]`);
 
   it('a follow opens the author feed; "取關" asks, then takes only that row out', async () => {
-    await openScreen(page, FOLLOWS);
-    const rows = screen(page, FOLLOWS).locator('.person-row');
+    await openScreen(app.page, FOLLOWS);
+    const rows = screen(app.page, FOLLOWS).locator('.person-row');
     await expect.poll(() => rows.locator('.person-row__nick').allInnerTexts()).toEqual(['Bob 鮑勃', 'Cindy 辛蒂', 'David 大衛', '測試夥伴', 'Amy 安妮']);
     await rows.first().click();
-    await waitForRoute(page, 'pages/emotion/person');
+    await waitForRoute(app.page, 'pages/emotion/person');
     expect((await sent('/emotion/listperson')).at(-1)).toMatchObject({ personId: '10006' });
-    await backTo(page, FOLLOWS);
+    await backTo(app.page, FOLLOWS);
     await row(FOLLOWS, 8009).locator('.follows__cancel').click();
-    expect(await modalText(page)).toBe('確認取消關註？');
-    await closeModal(page, 'cancel');
+    expect(await modalText(app.page)).toBe('確認取消關註？');
+    await closeModal(app.page, 'cancel');
     await row(FOLLOWS, 8009).locator('.follows__cancel').click();
-    await closeModal(page);
-    await expect.poll(() => toastText(page)).toBe('取消關註成功');
+    await closeModal(app.page);
+    await expect.poll(() => toastText(app.page)).toBe('取消關註成功');
     expect(await sent('/emotionfocus/del')).toEqual([expect.objectContaining({ id: '8009' })]);
     expect(await rows.locator('.person-row__nick').allInnerTexts()).toEqual(['Bob 鮑勃', 'David 大衛', '測試夥伴', 'Amy 安妮']);
     expect(await sent('/emotionfocus/list')).toHaveLength(1);
-    expect((await stackRoutes(page)).at(-1)).toBe(FOLLOWS);
-    await backTo(page, HOME_TAB);
+    expect((await stackRoutes(app.page)).at(-1)).toBe(FOLLOWS);
+    await backTo(app.page, HOME_TAB);
   });
 
   it('a fan opens the chat in place of the list, so back reaches the member centre', async () => {
-    await openCentre(page);
-    await cell(page, 'fans').click();
-    await waitForRoute(page, FANS);
+    await openCentre(app.page);
+    await cell(app.page, 'fans').click();
+    await waitForRoute(app.page, FANS);
     await row(FANS, 10004).click();
-    await waitForRoute(page, 'pages/chat/det');
+    await waitForRoute(app.page, 'pages/chat/det');
     expect((await sent('/chatmsg/initinfo')).at(-1)).toMatchObject({ id: '10004' });
-    expect((await stackRoutes(page)).slice(-2)).toEqual([MEMBER, 'pages/chat/det']);
-    await backTo(page, MEMBER);
-    await backTo(page, HOME_TAB);
+    expect((await stackRoutes(app.page)).slice(-2)).toEqual([MEMBER, 'pages/chat/det']);
+    await backTo(app.page, MEMBER);
+    await backTo(app.page, HOME_TAB);
   });
 });
 
 describe('community notices', () => {
-  let context: BrowserContext;
-  let page: Page;
-  let mark = 0;
-  const sent = (path: string) => sentSince(path, mark);
-  beforeAll(async () => {
-    await standIn.reset();
-    ({ context, page } = await startSignedIn(browser));
-  });
-  afterAll(() => context?.close());
-  beforeEach(async () => {
-    mark = Date.now();
-    await standIn.clearScripts();
-    await nav(page, 'reLaunch', '/' + HOME_TAB);
-    await waitForRoute(page, HOME_TAB);
-  });
+  const app = sharedApp(() => browser);
+  const sent = (path: string) => sentSince(path, app.mark);
 
-  const notice = (id: number) => screen(page, NOTICES).locator(`.notice[data-id="${id}"]`);
+  const notice = (id: number) => screen(app.page, NOTICES).locator(`.notice[data-id="${id}"]`);
   async function openNotices(): Promise<void> {
-    await openScreen(page, NOTICES);
+    await openScreen(app.page, NOTICES);
     await notice(6026).waitFor();
   }
 
   it('asks every type first with the first tab selected, then the tapped tab, each reload with a new snapshot', async () => {
     await openNotices();
-    const tabs = screen(page, NOTICES).locator('.me-tabs__tab');
+    const tabs = screen(app.page, NOTICES).locator('.me-tabs__tab');
     expect(await tabs.allInnerTexts()).toEqual(['系統通知', '評論', '點贊', '打賞']);
     expect(await tabs.first().getAttribute('class')).toContain('me-tabs__tab--active');
     const [first] = await sent('/emotionnotice/listn');
     expect(first).toMatchObject({ busiType: '-1', pageIndex: '1', pageSize: '20' });
-    await page.waitForTimeout(1100);
+    await app.page.waitForTimeout(1100);
     await tabs.nth(1).click();
     await expect.poll(async () => (await sent('/emotionnotice/listn')).length).toBe(2);
     const [, second] = await sent('/emotionnotice/listn');
     expect(second).toMatchObject({ busiType: '1', pageIndex: '1' });
     expect(Number(second.currentTime)).toBeGreaterThan(Number(first.currentTime));
-    await expect.poll(() => screen(page, NOTICES).locator('.notice').count()).toBe(12);
-    await backTo(page, HOME_TAB);
+    await expect.poll(() => screen(app.page, NOTICES).locator('.notice').count()).toBe(12);
+    await backTo(app.page, HOME_TAB);
   });
 
   it.each([
@@ -392,32 +340,32 @@ describe('community notices', () => {
     if (want.text) expect(await n.locator('.notice__text').innerText()).toBe(want.text);
     expect(await n.locator('.notice__quote').count()).toBe(want.quote ? 1 : 0);
     if (want.quote) expect(await n.locator('.notice__quote').innerText()).toBe(want.quote);
-    await backTo(page, HOME_TAB);
+    await backTo(app.page, HOME_TAB);
   });
 
   it('the heading opens the sender chat unless there is none; the quote opens its post', async () => {
     await openNotices();
     await notice(6021).locator('.notice__nick').click();
-    await page.waitForTimeout(400);
-    expect((await stackRoutes(page)).at(-1)).toBe(NOTICES);
+    await app.page.waitForTimeout(400);
+    expect((await stackRoutes(app.page)).at(-1)).toBe(NOTICES);
     await notice(6026).locator('.notice__nick').click();
-    await waitForRoute(page, 'pages/chat/det');
+    await waitForRoute(app.page, 'pages/chat/det');
     expect((await sent('/chatmsg/initinfo')).at(-1)).toMatchObject({ id: '10004' });
-    await backTo(page, NOTICES);
+    await backTo(app.page, NOTICES);
     await notice(6026).locator('.notice__quote').click();
-    await waitForRoute(page, 'pages/emotion/det');
+    await waitForRoute(app.page, 'pages/emotion/det');
     expect((await sent('/emotion/det')).at(-1)).toMatchObject({ id: String(POST.own) });
-    await backTo(page, NOTICES);
-    await backTo(page, HOME_TAB);
+    await backTo(app.page, NOTICES);
+    await backTo(app.page, HOME_TAB);
   });
 
   it('a failed tabs request leaves the tab bar and the list empty', async () => {
     await standIn.script({ server: 'api', path: '/emotionnotice/init', status: 500, body: {}, times: 1 });
-    await openScreen(page, NOTICES);
+    await openScreen(app.page, NOTICES);
     await expect.poll(async () => (await sent('/emotionnotice/init')).length).toBe(1);
-    await page.waitForTimeout(500);
-    expect(await screen(page, NOTICES).locator('.me-tabs__tab').count()).toBe(0);
+    await app.page.waitForTimeout(500);
+    expect(await screen(app.page, NOTICES).locator('.me-tabs__tab').count()).toBe(0);
     expect(await sent('/emotionnotice/listn')).toEqual([]);
-    await backTo(page, HOME_TAB);
+    await backTo(app.page, HOME_TAB);
   });
 });

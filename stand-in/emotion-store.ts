@@ -9,6 +9,8 @@
  * or may not be deleted, a duplicated comment id, favourites and follows over more than one
  * page, fans, notices of every kind, DAO cases in several states and reported own posts.
  */
+import type { FastifyInstance } from 'fastify';
+import { endpoint, refuse, SESSION_EXPIRED, signedInUser } from './endpoint';
 import { PEOPLE_IDS, personById } from './people';
 import type { StoredFile } from './seed';
 import { timeText } from './seed-clock';
@@ -461,6 +463,20 @@ function seedArea(state: StandInState): EmotionArea {
 export function useEmotionArea(state: StandInState): () => EmotionArea {
   if (!(EMOTION_AREA in state.db.areas)) state.defineArea(EMOTION_AREA, seedArea);
   return () => state.area<EmotionArea>(EMOTION_AREA);
+}
+
+/** Registers a community path that needs a sign-in: the handler gets the fields and the user's view. */
+export function signedEndpoint(
+  app: FastifyInstance,
+  state: StandInState,
+  path: string,
+  handler: (fields: Record<string, string>, v: EmotionView) => unknown,
+): void {
+  const area = useEmotionArea(state);
+  endpoint(app, path, ({ fields }, req) => {
+    const user = signedInUser(state, req);
+    return user ? handler(fields, new EmotionView(state, area(), user.id)) : refuse(SESSION_EXPIRED);
+  });
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

@@ -1,18 +1,13 @@
 /** "/emotionfavorite/": keeping a post among one's favourites, listing them and letting them go. */
 import type { FastifyInstance } from 'fastify';
-import { endpoint, listPage, ok, refuse, SESSION_EXPIRED, signedInUser } from '../endpoint';
-import { EmotionView, useEmotionArea } from '../emotion-store';
+import { listPage, ok, refuse } from '../endpoint';
+import { signedEndpoint, useEmotionArea } from '../emotion-store';
 import type { StandInState } from '../state';
 
 export function register(app: FastifyInstance, state: StandInState): void {
   const area = useEmotionArea(state);
 
-  function signed(path: string, handler: (fields: Record<string, string>, v: EmotionView) => unknown): void {
-    endpoint(app, path, ({ fields }, req) => {
-      const user = signedInUser(state, req);
-      return user ? handler(fields, new EmotionView(state, area(), user.id)) : refuse(SESSION_EXPIRED);
-    });
-  }
+  const signed = (path: string, handler: Parameters<typeof signedEndpoint>[3]) => signedEndpoint(app, state, path, handler);
 
   function favourite(path: string, keep: boolean, message: string): void {
     signed(path, (fields, v) => {

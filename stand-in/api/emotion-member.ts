@@ -3,19 +3,14 @@
  * rewarded video watched to its end earns (one of the day's chances).
  */
 import type { FastifyInstance } from 'fastify';
-import { endpoint, ok, refuse, SESSION_EXPIRED, signedInUser } from '../endpoint';
-import { EmotionView, useEmotionArea } from '../emotion-store';
+import { ok, refuse } from '../endpoint';
+import { signedEndpoint, useEmotionArea, type EmotionView } from '../emotion-store';
 import type { StandInState } from '../state';
 
 export function register(app: FastifyInstance, state: StandInState): void {
   const area = useEmotionArea(state);
 
-  function signed(path: string, handler: (v: EmotionView) => unknown): void {
-    endpoint(app, path, (_form, req) => {
-      const user = signedInUser(state, req);
-      return user ? handler(new EmotionView(state, area(), user.id)) : refuse(SESSION_EXPIRED);
-    });
-  }
+  const signed = (path: string, handler: (v: EmotionView) => unknown) => signedEndpoint(app, state, path, (_f, v) => handler(v));
 
   signed('/emotion/stan', (v) => {
     const a = area();

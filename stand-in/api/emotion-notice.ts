@@ -1,7 +1,7 @@
 /** "/emotionnotice/": the community notices of the user by type, at a snapshot time, and their read mark. */
 import type { FastifyInstance } from 'fastify';
-import { endpoint, listPage, ok, refuse, SESSION_EXPIRED, signedInUser } from '../endpoint';
-import { EmotionView, seconds, useEmotionArea } from '../emotion-store';
+import { listPage, ok } from '../endpoint';
+import { seconds, signedEndpoint, useEmotionArea } from '../emotion-store';
 import { timeText } from '../seed-clock';
 import type { StandInState } from '../state';
 
@@ -11,12 +11,7 @@ const ALL_TYPES = -1;
 export function register(app: FastifyInstance, state: StandInState): void {
   const area = useEmotionArea(state);
 
-  function signed(path: string, handler: (fields: Record<string, string>, v: EmotionView) => unknown): void {
-    endpoint(app, path, ({ fields }, req) => {
-      const user = signedInUser(state, req);
-      return user ? handler(fields, new EmotionView(state, area(), user.id)) : refuse(SESSION_EXPIRED);
-    });
-  }
+  const signed = (path: string, handler: Parameters<typeof signedEndpoint>[3]) => signedEndpoint(app, state, path, handler);
 
   signed('/emotionnotice/init', () => ok(area().noticeTypes.map((t) => ({ ...t }))));
 

@@ -4,9 +4,11 @@
  */
 import type { MediaServices } from './media';
 import type { ProtectedStore } from './protected-store';
+import type { AdContentPage } from './ad-content';
 
 export type * from './media';
 export type { ProtectedStore } from './protected-store';
+export type * from './ad-content';
 export type Cb<T> = (r: T) => void;
 
 export interface DrelmModule {
@@ -153,6 +155,8 @@ export interface NativeServices extends MediaServices {
   permission: PermissionUtil;
   rewardedVideo: RewardedVideo;
   nativeAd: NativeAd;
+  /** The ad service's content page. */
+  adContent: AdContentPage;
   biometric: Biometric;
   sharedFolder: SharedFolder;
   android: AndroidSystem;
