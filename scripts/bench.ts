@@ -2,7 +2,9 @@
  * Start-up figures of the built app against a bare Vue page built in the same run:
  * the gzip size of the JS and CSS the entry screen loads, and the median time from
  * navigation to the entry screen's first paint at 4x CPU slowdown in headless Chromium;
- * then Lighthouse's mobile audit of the demo as the stand-ins serve it.
+ * then Lighthouse's mobile audit of the demo as the stand-ins serve it; then the chat's message
+ * list on its test page: 5,000 rows and more, the scripting time of an appended push, and how
+ * far the rows on screen move when an older page goes in front.
  */
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -16,6 +18,7 @@ import { execSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 import { startStandIn } from '../stand-in/server';
 import { auditMobile } from './bench/lighthouse';
+import { measureMessageList, TARGET_ANCHOR_PX, TARGET_PUSH_MS } from './bench/message-list';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 21;
@@ -146,6 +149,7 @@ for (let i = 0; i < WARM_UP + RUNS; i++) {
   results.app.push(a);
 }
 const cpuAfter = cpuTimes();
+const list = await measureMessageList(browser, join(root, 'dist-bench-hosts'));
 await browser.close();
 app.server.close();
 bare.server.close();
@@ -175,6 +179,10 @@ console.log(
     `first contentful paint ${(audit.fcpMs / 1000).toFixed(2)} s [target ≤ ${TARGET_LH_FCP_MS / 1000} s]`,
 );
 const auditOk = audit.performance >= TARGET_LH_PERFORMANCE && audit.accessibility >= TARGET_LH_ACCESSIBILITY && audit.fcpMs <= TARGET_LH_FCP_MS;
-const ok = appKb <= TARGET_ENTRY_KB && paintRatio <= TARGET_PAINT_RATIO && auditOk;
+console.log(`message list: ${list.rows} rows, ${list.drawn} drawn`);
+console.log(`  push appended (no CPU slowdown): median ${list.pushMedianMs.toFixed(2)} ms of scripting, most ${list.pushMaxMs.toFixed(2)} ms  [target ≤ ${TARGET_PUSH_MS} ms]`);
+console.log(`  older 20-row page put in front: the row on screen moved ${list.anchorMovedPx} px  [target ${TARGET_ANCHOR_PX} px]`);
+const listOk = list.pushMedianMs <= TARGET_PUSH_MS && list.anchorMovedPx <= TARGET_ANCHOR_PX;
+const ok = appKb <= TARGET_ENTRY_KB && paintRatio <= TARGET_PAINT_RATIO && auditOk && listOk;
 console.log(ok ? 'targets met' : 'TARGETS MISSED');
 process.exit(ok ? 0 : 1);

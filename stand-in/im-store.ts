@@ -3,10 +3,13 @@
  * (read position, pin, remark), and groups with their members. The IM endpoint families
  * (`im/*.ts`) share it; sending a message pushes "msg_new_ev" to the sockets of every member.
  *
- * Seed: a one-to-one conversation of the first two accounts with a few hundred messages; groups
- * that the first account owns, administers and merely belongs to, and a big owned one with
- * applications, mutes and a black list; the notice channel.
+ * Seed: a one-to-one conversation of the first two accounts with a few hundred messages; one of
+ * the first account with a friend holding a message of every kind the bubbles draw (its media
+ * served by the object-storage stand-in); groups that the first account owns, administers and
+ * merely belongs to, and a big owned one with applications, mutes and a black list; the notice
+ * channel.
  */
+import { pictureSvg, smallPdf, textFile, toneWav } from './media-files';
 import { PEOPLE_IDS, personById } from './people';
 import type { StandInState } from './state';
 
@@ -37,6 +40,8 @@ export interface ImConv {
   /** One-to-one: the two user ids; groups: see `groups`; the notice channel: everybody. */
   users: number[];
   messages: ImMessageRow[];
+  /** The highest seq given out, kept when messages are revoked or deleted, so that none is reused. */
+  lastSeq?: number;
 }
 
 /** One user's row of a conversation. */
@@ -144,7 +149,8 @@ export function ensureConvRow(state: StandInState, userId: number, convId: strin
 }
 
 export function latestSeq(conv: ImConv): number {
-  return conv.messages.length ? conv.messages[conv.messages.length - 1].seq : 0;
+  const held = conv.messages.length ? conv.messages[conv.messages.length - 1].seq : 0;
+  return Math.max(held, conv.lastSeq ?? 0);
 }
 
 export interface NewMessage {
@@ -183,6 +189,7 @@ export function postMessage(state: StandInState, convId: string, msg: NewMessage
     read: 0,
   };
   conv.messages.push(row);
+  conv.lastSeq = row.seq;
   const reach = convUsers(state, conv);
   for (const uid of reach) {
     const r = ensureConvRow(state, uid, convId);
@@ -197,6 +204,11 @@ export function pushToConv(state: StandInState, convId: string, ev: string, cont
   const conv = imArea(state).convs[convId];
   if (!conv) return;
   for (const uid of convUsers(state, conv)) state.hub.send(ev, content, uid);
+}
+
+/** Whether `userId` is among the users a conversation reaches (groups: its members). */
+export function inConv(state: StandInState, conv: ImConv, userId: number): boolean {
+  return convUsers(state, conv).includes(userId);
 }
 
 export function groupMember(group: ImGroup, userId: number): GroupMemberRow | undefined {
@@ -241,6 +253,51 @@ const SEED_MUTED_UNTIL = Math.floor(Date.UTC(2030, 0, 1, 0, 0, 0) / 1000);
 
 const tx = (text: string) => JSON.stringify({ tx: text });
 
+/** The friend of the first account whose conversation holds the media messages. */
+export const MEDIA_FRIEND = 10004;
+
+/** Object-storage keys of the seed's media, and where the stand-in serves them. */
+export const MEDIA_FILES = {
+  wide: 'im/photo-300x200.svg',
+  tall: 'im/photo-100x300.svg',
+  voiceShort: 'im/voice-2s.wav',
+  voiceLong: 'im/voice-3s.wav',
+  pdf: 'im/report.pdf',
+  text: 'im/notes.txt',
+} as const;
+
+export function mediaUrl(state: StandInState, key: string): string {
+  return `${state.config.ossBase}/files/${key}`;
+}
+
+function seedMedia(state: StandInState, convId: string): void {
+  const files = state.db.files;
+  files[MEDIA_FILES.wide] = pictureSvg(300, 200, 200);
+  files[MEDIA_FILES.tall] = pictureSvg(100, 300, 30);
+  files[MEDIA_FILES.voiceShort] = toneWav(2, 440, 'voice-2s.wav');
+  files[MEDIA_FILES.voiceLong] = toneWav(3, 523, 'voice-3s.wav');
+  files[MEDIA_FILES.pdf] = smallPdf('Drelm report', 'report.pdf');
+  files[MEDIA_FILES.text] = textFile('筆記：明天十點見。', 'notes.txt');
+  const url = (key: string) => mediaUrl(state, key);
+  const me = 10001;
+  const friend = MEDIA_FRIEND;
+  const rows: [number, string, object, number?][] = [
+    [friend, 'tx', { tx: '看看這個 https://www.example.com/post?id=7。\n還有 <b>粗體</b> 不會變粗' }],
+    [friend, 'img', { src: url(MEDIA_FILES.wide), width: 300, height: 200 }],
+    [me, 'img', { src: url(MEDIA_FILES.tall), width: 100, height: 300 }],
+    [friend, 'audio', { src: url(MEDIA_FILES.voiceShort), duration: 2 }],
+    [me, 'audio', { src: url(MEDIA_FILES.voiceLong), duration: 3 }],
+    [friend, 'audio', { src: url(MEDIA_FILES.voiceLong), duration: 3 }],
+    [friend, 'file', { src: url(MEDIA_FILES.pdf), mimeType: 'application/pdf', name: 'report.pdf', size: files[MEDIA_FILES.pdf].data.length, ext: 'pdf' }],
+    [me, 'file', { src: url(MEDIA_FILES.text), mimeType: 'text/plain', name: 'notes.txt', size: files[MEDIA_FILES.text].data.length, ext: 'txt' }],
+    [friend, 'tx', { tx: '撤回了一條消息' }, 1],
+    [me, 'tx', { tx: '收到，謝謝' }],
+  ];
+  rows.forEach(([from, type, content, sys], i) =>
+    postMessage(state, convId, { send_id: from, msg_type: type, content: JSON.stringify(content), sys_flag: sys ?? 0 }, { push: false, time: SEED_NOW - 3000 + i * 120 }),
+  );
+}
+
 function seedArea(state: StandInState): ImArea {
   const area: ImArea = { convs: {}, rows: {}, groups: {}, nextMessage: 1, nextRow: 1, nextGroup: 1, nextApplication: 1 };
   // The area must exist while the seed posts into it.
@@ -254,6 +311,10 @@ function seedArea(state: StandInState): ImArea {
   }
   // The second account has read everything but the last ten.
   ensureConvRow(state, 10002, pair).seq = SEED_HISTORY - 10;
+
+  const media = pairConvId(10001, MEDIA_FRIEND);
+  area.convs[media] = { conv_id: media, data_type: 0, users: [10001, MEDIA_FRIEND], messages: [] };
+  seedMedia(state, media);
 
   const [a, b, c, d, e] = PEOPLE_IDS;
   const owned = createGroup(state, 10001, [10002, a, b, c], 'Drelm 交流群');

@@ -147,12 +147,21 @@ export function saveImageToPhotosAlbum(o: { blob: Blob; name?: string; success?:
 import { displayUrl, getFile } from './files';
 import { recordCall } from './native/device-log';
 
-/** Opens a downloaded file with the system's viewer (a new browser tab here). */
+/**
+ * Opens a downloaded file with the system's viewer. The browser hands it over as a download:
+ * opened as a page it would run with the app's origin (an HTML file sent by a peer, say).
+ */
 export function openDocument(o: { filePath: string; success?: () => void; fail?: (e: { errMsg: string }) => void }): void {
-  if (!getFile(o.filePath)) return o.fail?.({ errMsg: 'openDocument:fail file not found' });
-  const url = displayUrl(o.filePath);
+  const file = getFile(o.filePath);
+  if (!file) return o.fail?.({ errMsg: 'openDocument:fail file not found' });
   recordCall('openDocument', o.filePath);
-  if (native().kind === 'browser') window.open(url, '_blank', 'noopener');
+  if (native().kind === 'browser') {
+    const a = document.createElement('a');
+    a.href = displayUrl(o.filePath);
+    a.download = file.name;
+    a.rel = 'noopener';
+    a.click();
+  }
   o.success?.();
 }
 
@@ -196,3 +205,5 @@ export function createAudioPlayer(): AudioPlayer {
     },
   };
 }
+export { playAudio, stopAudio, createVoicePlayer, type VoicePlayer, type VoiceState, type VoiceMedia } from './voice-player';
+export { screenRect, type ScreenRect } from './measure';
