@@ -27,6 +27,7 @@ declare module 'vue' {
     ConfirmSheet: typeof import('./src/components/confirm-sheet/confirm-sheet.vue')['default']
     CountDown: typeof import('./src/components/count-down/count-down.vue')['default']
     CountUp: typeof import('./src/components/count-up/count-up.vue')['default']
+    FriendField: typeof import('./src/components/friend-field/friend-field.vue')['default']
     ImageCrop: typeof import('./src/components/image-crop/image-crop.vue')['default']
     KChart: typeof import('./src/components/k-chart/k-chart.vue')['default']
     ListingCells: typeof import('./src/components/nft-listing/listing-cells.vue')['default']

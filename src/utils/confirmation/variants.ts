@@ -76,6 +76,12 @@ export const CONFIRMATION_VARIANTS = {
   contractLock: standard({ request: '/contractlock/submit', passwordMessage: null, captcha: true, prompt: '指紋確認鎖倉提交？', question: '確認鎖倉信息無誤？' }),
   ediTransfer: standard({ request: '/edirecord/trans', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認提交？', question: '確認錢包地址信息無誤？' }),
   // NFT
+  nftTransfer: standard({ request: '/nftpic/transp', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認,轉讓後不撤回？', question: '確認轉讓，轉讓後不撤回？' }),
+  nftResale: standard({ request: '/nftpic/dealp', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認轉賣？', question: '確認轉賣？' }),
+  /** Listing on the market; a yuan listing names its settlement account in both texts instead. */
+  nftListing: standard({ request: '/nftmarket/transtype', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認上交易市場？', question: '確認上交易市場？' }),
+  /** Pouring into an interest product; the product's tip goes before the prompt. */
+  nftPour: standard({ request: '/nftpic/pourinter', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '使用指紋確認鑄入？', question: '確認鑄入？' }),
   nftMarketPayment: standard({ request: '/nftmarket/tradelocal', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認購買？', question: '確認購買？' }),
   /** Giving an activity piece: the password whatever the switch holds, no challenge; the friend is checked first. */
   activityPieceGift: { request: '/nftactperson/transp', fingerprint: 'never', password: 'pass', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: null, question: '確認信息無誤？' },
