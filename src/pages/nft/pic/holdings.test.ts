@@ -20,7 +20,7 @@ describe('the action sheet', () => {
   });
 
   it('gives each entry the code its action is chosen by', () => {
-    const o = sheetFor('web3', false, {});
+    const o = sheetFor('web3', false, { sell: false });
     expect(o && 'entries' in o && o.entries.map((e) => e.code)).toEqual(['sale', 'trans', 'market', 'open', 'head']);
   });
 });
