@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { friendTarget, sheetFor, type HoldingVariantKey } from './holdings';
+import { friendTarget, sheetFor, type HoldingVariantKey, type NftHolding } from './holdings';
 
 const names = (o: ReturnType<typeof sheetFor>) => (o && 'entries' in o ? o.entries.map((e) => e.name) : o);
 
 describe('the action sheet', () => {
-  it.each<[HoldingVariantKey, boolean, Record<string, unknown>, unknown]>([
+  it.each<[HoldingVariantKey, boolean, Partial<NftHolding>, unknown]>([
     ['classic', false, { interest_time: '' }, ['轉賣好友', '轉讓好友', '交易市場', '設為頭像']],
     ['classic', false, { interest_time: '2025-12-31' }, ['設為頭像']],
     ['classic', true, { interest_time: '' }, ['轉賣好友', '轉讓好友', '交易市場']],
@@ -16,7 +16,7 @@ describe('the action sheet', () => {
     ['web3', false, { web3_open: false, sell: true }, null],
     ['web3', true, { web3_open: false, sell: false }, null],
   ])('%s, friend mode %s, %o', (variant, friend, item, expected) => {
-    expect(names(sheetFor(variant, friend, item))).toEqual(expected);
+    expect(names(sheetFor(variant, friend, { sell: false, ...item }))).toEqual(expected);
   });
 
   it('gives each entry the code its action is chosen by', () => {
