@@ -52,3 +52,8 @@ export async function listen(page: Page, name: string): Promise<void> {
 export function heard(page: Page, name: string): Promise<unknown[]> {
   return page.evaluate((n) => (globalThis as unknown as { __RUNTIME__: { heard(n: string): unknown[] } }).__RUNTIME__.heard(n), name);
 }
+
+/** How many page-event and bus handlers the app holds now. */
+export function listenersNow(page: Page): Promise<{ pageEvents: number; bus: number }> {
+  return page.evaluate(() => (globalThis as unknown as { __RUNTIME__: { listeners(): { pageEvents: number; bus: number } } }).__RUNTIME__.listeners());
+}

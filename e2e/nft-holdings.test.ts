@@ -41,6 +41,14 @@ async function act(id: number, entry: string) {
   await holdings().locator('.holdings-sheet .van-action-sheet__item', { hasText: entry }).click();
 }
 
+/** The friend picker from a form's friend row, and back with the friend's choice. */
+async function pickFriend(form: Locator, name: string) {
+  await form.locator('.holding-friend .van-field__right-icon').click();
+  await waitForRoute(page, 'pages/chat/choose');
+  await screen(page, 'pages/chat/choose').getByText(name).first().click();
+  await waitForRoute(page, USER);
+}
+
 async function confirmWithPassword(form: Locator) {
   await expect.poll(async () => (await sent('/person/captcha')).length).toBeGreaterThan(0);
   await form.locator('input[name="pass"]').fill('abc123');
@@ -142,10 +150,7 @@ describe('the action sheet and the friend forms', () => {
     await openHoldings();
     await act(7002, '轉賣好友');
     const sale = holdings().locator('.holding-form-sale');
-    await sale.locator('.holding-friend .van-field__right-icon').click();
-    await waitForRoute(page, 'pages/chat/choose');
-    await screen(page, 'pages/chat/choose').getByText('Alice 艾莉').first().click();
-    await waitForRoute(page, USER);
+    await pickFriend(sale, 'Alice 艾莉');
     expect(await sale.locator('.holding-friend input').inputValue()).toBe('Alice 艾莉');
     await sale.locator('input[name="drelm"]').fill('66');
     await confirmWithPassword(sale);
@@ -157,6 +162,7 @@ describe('the action sheet and the friend forms', () => {
     await act(7002, '轉賣好友');
     expect(await sale.locator('.holding-friend input').inputValue()).toBe('');
     expect(await sale.locator('input[name="drelm"]').inputValue()).toBe('66');
+    expect(await sale.locator('input[name="pass"]').inputValue()).toBe('abc123');
     await sale.locator('.holding-form-submit').click();
     expect(await modalText(page)).toBe('好友賬號不能為空');
     await closeModal(page);
@@ -166,10 +172,7 @@ describe('the action sheet and the friend forms', () => {
     await openHoldings();
     await act(7002, '轉賣好友');
     const sale = holdings().locator('.holding-form-sale');
-    await sale.locator('.holding-friend .van-field__right-icon').click();
-    await waitForRoute(page, 'pages/chat/choose');
-    await screen(page, 'pages/chat/choose').getByText('Alice 艾莉').first().click();
-    await waitForRoute(page, USER);
+    await pickFriend(sale, 'Alice 艾莉');
     await sale.locator('.holding-form-submit').click();
     expect(await modalText(page)).toBe('轉賣金額不能為空');
     await closeModal(page);

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
 import { clipboardText, closeModal, deviceCalls, modalText, nav, screen, toastText, waitForRoute } from './app-helpers';
 import { emitPageEvent, resetKeepingSession, restartApp, sent } from './market-helpers';
-import { MARKET_PAY, leaveAndReturn, openScreen } from './nft-helpers';
+import { MARKET_PAY, leaveAndReturn, listenersNow, openScreen } from './nft-helpers';
 
 const ORDERS = 'pages/nft/market/order';
 
@@ -208,8 +208,7 @@ describe('the NFT order screen', () => {
   });
 
   it('closing it leaves no subscription', async () => {
-    type Rt = { listeners(): { pageEvents: number; bus: number } };
-    const listeners = () => page.evaluate(() => (globalThis as unknown as { __RUNTIME__: Rt }).__RUNTIME__.listeners());
+    const listeners = () => listenersNow(page);
     const before = await listeners();
     await openOrders();
     await showTab('待支付');

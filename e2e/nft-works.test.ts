@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
 import { clipboardText, closeModal, deviceCalls, modalText, nav, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
 import { resetKeepingSession, sent } from './market-helpers';
-import { openScreen } from './nft-helpers';
+import { listenersNow, openScreen } from './nft-helpers';
 
 const WORKS = 'pages/nft/ranking/my';
 const PUB = 'pages/nft/ranking/pub';
@@ -218,8 +218,7 @@ describe('my works', () => {
   });
 
   it('closing it leaves no subscription', async () => {
-    type Rt = { listeners(): { pageEvents: number; bus: number } };
-    const listeners = () => page.evaluate(() => (globalThis as unknown as { __RUNTIME__: Rt }).__RUNTIME__.listeners());
+    const listeners = () => listenersNow(page);
     const before = await listeners();
     await openWorks();
     await showTab('已拒絕');
