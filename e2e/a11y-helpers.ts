@@ -35,6 +35,7 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/nft/web3/make_his': 'id=1',
   'pages/nft/web3/defi_his': 'id=1',
   'pages/chat/det': 'id=10004',
+  'pages/chat/index': 'conv=g1&si=0',
   'pages/contract/my': 'id=1',
   'pages/contract/his': `id=1&state=2&name=${encodeURIComponent('出場記錄')}`,
   'pages/contract/buy_his': 'id=1',
