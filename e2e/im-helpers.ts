@@ -15,15 +15,16 @@ export const GROUP = 'g1';
 
 export interface ImUser {
   page: Page;
+  errors: string[];
   /** The IM token the app signed in with. */
   im: string;
 }
 
 /** A signed-in user of `account`, on the home tab. */
 export async function signIn(browser: Browser, account: string, profile?: Partial<DeviceProfile>): Promise<ImUser> {
-  const { page } = await startSignedIn(browser, { account, profile });
+  const { page, errors } = await startSignedIn(browser, { account, profile });
   const im = await page.evaluate(() => JSON.parse(localStorage.getItem('app:IM_TOKEN_KEY') ?? '{}').v as string);
-  return { page, im };
+  return { page, im, errors };
 }
 
 export const convScreen = (page: Page) => screen(page, CONV);
