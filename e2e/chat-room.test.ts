@@ -79,6 +79,14 @@ describe('the conversation list', () => {
     await waitForRoute(page, CONV);
     await expect.poll(() => convScreen(page).innerText()).toContain('~ 暫無會話列表 ~');
     expect(await convScreen(page).locator('.conv__row').count()).toBe(0);
+    const emit = (name: string) => page.evaluate((n) => (globalThis as unknown as { __RUNTIME__: { emit(n: string, p: unknown): void } }).__RUNTIME__.emit(n, {}), name);
+    await emit('group_invite_ev');
+    await expect.poll(() => convScreen(page).locator('.conv__row').count()).toBe(7);
+    await standIn.script({ server: 'im', path: '/imconv/list', body: { code: 0, result: 'busy' }, times: 1 });
+    await emit('friend_accept_ev');
+    await expect.poll(async () => (await imFields('/imconv/list')).length).toBe(3);
+    await page.waitForTimeout(200);
+    expect(await convScreen(page).locator('.conv__row').count()).toBe(7);
   });
 
   it('a dotted row is read at once, before the server answers, and opens its room; the notice row opens the notices', async () => {

@@ -169,7 +169,9 @@ export function useConvList(view: { closePressMenu(): void }) {
 
   onLoad(() => {
     for (const [name, fn] of heard) pageEvents.on(name, fn);
-    app.initWebSocket({ ws: String(app.globalData.ws ?? ''), token: String(storage.getItemSync('IM_TOKEN_KEY') ?? ''), sign: '' });
+    const ws = String(app.globalData.ws ?? '');
+    // Without the base of this sign-in there is no server to reach, only retries to spend.
+    if (ws !== '') app.initWebSocket({ ws, token: String(storage.getItemSync('IM_TOKEN_KEY') ?? ''), sign: '' });
   });
 
   onShow(() => {
