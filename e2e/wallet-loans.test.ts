@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
+import { axeFindings } from './a11y-helpers';
 import { closeModal, deviceCalls, modalText, nav, screen, toastText, waitForRoute } from './app-helpers';
 import { FACTOR, restartApp, resetKeepingSession, sent, sentTimes } from './market-helpers';
 
@@ -107,6 +108,7 @@ describe('loan lists', () => {
     const ticked = pawn().locator('.pawn-sort__row--on');
     expect(await ticked.innerText()).toBe('金額降序');
     expect(await ticked.locator('.van-icon-success').count()).toBe(1);
+    expect(await axeFindings(page, '.pawn-sort')).toEqual([]);
     await pawn().locator('.pawn-sort').getByText('天數降序').click();
     await showTab('借出');
     await showTab('白條池');
@@ -220,6 +222,7 @@ describe('lending', () => {
       ]);
       expect(await sheet.locator('input[name=pass]').getAttribute('placeholder')).toBe('請輸入登錄密碼');
       expect(await sheet.locator('input[name=captcha]').getAttribute('placeholder')).toBe('請輸入驗證碼');
+      expect(await axeFindings(page, '.pawn-lend')).toEqual([]);
       const submit = sheet.getByText('確認借出');
       await submit.click();
       expect(await modalText(page)).toBe('登錄密碼不能為空');
@@ -321,6 +324,7 @@ describe('publishing', () => {
     expect(await sent('/nftcontract/calc')).toMatchObject([{ dr_gold: '1', total_day: '1', ratio: '0' }]);
     expect(await box('ratio').locator('input').inputValue()).toBe('8');
     expect(await form().locator('.pawn-interest').innerText()).toBe('2.19');
+    expect(await axeFindings(page, '.pawn-pub')).toEqual([]);
     await box('day').locator('.van-stepper__plus').click();
     await expect.poll(async () => (await sent('/nftcontract/calc')).at(-1)).toMatchObject({ dr_gold: '1', total_day: '2', ratio: '8' });
     await expect.poll(() => form().locator('.pawn-interest').innerText()).toBe('4.38');
@@ -395,6 +399,7 @@ describe('collateral picker', () => {
     await card(522).locator('[data-op="info"]').click();
     const lines = (await card(522).locator('.cn-cover').innerText()).split('\n');
     expect(lines).toEqual(['提取：4次', '幣種：DRW', '價值：1125', '產品：星光計劃90天', '預估：13.50', '到期：2025-03-22 09:30:00', '作者：星河工作室', '2025-02-19 03:30:00']);
+    expect(await axeFindings(page, `.rt-page[data-route="${PICKER}"]`)).toEqual([]);
     await card(522).locator('[data-copy="creator"]').click();
     await expect.poll(() => toastText(page)).toBe('復製成功');
     await card(522).locator('.cn-close').click();
