@@ -135,6 +135,14 @@ export interface QrScanner {
   scanCode(o: { onlyFromCamera?: boolean; scanType?: string[]; success?: Cb<{ result: string; scanType?: string }>; fail?: Cb<{ errMsg: string }> }): void;
 }
 
+/** Another app, named the way each platform finds it. */
+export interface AppQuery {
+  /** Android package name */
+  android: string;
+  /** iOS URL scheme, e.g. "alipay://" */
+  ios: string;
+}
+
 export interface NativeServices extends MediaServices {
   kind: 'browser' | 'simulated';
   drelm: DrelmModule;
@@ -164,5 +172,9 @@ export interface NativeServices extends MediaServices {
   pickImages(count: number, source: ('album' | 'camera')[]): Promise<File[]>;
   saveToAlbum(blob: Blob, name: string): Promise<void>;
   openExternal(url: string): void;
+  /** Whether another app is installed; rejects when the platform cannot tell. */
+  appInstalled(q: AppQuery): Promise<boolean>;
+  /** Hands an address to the system (the browser, or the app that owns it); false when it refused. */
+  openWithSystem(url: string): Promise<boolean>;
   quit(): void;
 }

@@ -285,6 +285,19 @@ export function createBrowserServices(): NativeServices {
       return Promise.resolve();
     },
     openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+    // A web page cannot see other apps.
+    appInstalled: () => Promise.resolve(false),
+    openWithSystem(url) {
+      // Without "noopener" the handle tells whether a blocker refused the window; it is cut off at once.
+      const w = window.open(url, '_blank');
+      if (!w) return Promise.resolve(false);
+      try {
+        w.opener = null;
+      } catch {
+        /* already cross-origin */
+      }
+      return Promise.resolve(true);
+    },
     quit() {},
   };
 }

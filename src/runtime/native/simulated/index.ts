@@ -278,6 +278,16 @@ export function createSimulatedServices(): NativeServices {
       return p().albumSave === 'fail' ? Promise.reject(new Error('saveToAlbum:fail')) : Promise.resolve();
     },
     openExternal: (url) => recordCall('openExternal', url),
+    appInstalled(q) {
+      const name = p().platform === 'ios' ? q.ios : q.android;
+      recordCall('appInstalled', name);
+      return new Promise((resolve) => later(() => resolve(p().installedApps.includes(name))));
+    },
+    openWithSystem(url) {
+      // Logged whole: a test visits the address itself, as the user would in the other app.
+      recordCall('openWithSystem', url);
+      return new Promise((resolve) => later(() => resolve(true)));
+    },
     quit: () => recordCall('quit'),
   };
 }
