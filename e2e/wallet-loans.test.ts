@@ -344,7 +344,7 @@ describe('publishing', () => {
     const card = screen(page, PICKER).locator('.cn-card[data-id="510"]');
     await card.locator('[data-op="choose"]').click();
     await waitForRoute(page, PAWN);
-    await expect.poll(() => form().locator('.pawn-nft__img').getAttribute('src')).toMatch(/\/files\/nft\/510\.svg$/);
+    await expect.poll(() => form().locator('.pawn-nft__img').getAttribute('src')).toMatch(/\/files\/nft\/holding-510\.svg$/);
     expect(await form().isVisible()).toBe(true);
 
     const later = await clockAhead(30);

@@ -15,7 +15,7 @@ import { checkConfirmation } from '../payment-confirmation';
 import type { SeedUser } from '../seed';
 import { timeText } from '../seed-clock';
 import type { StandInState } from '../state';
-import { holdingById, nftPicture } from './nftpic';
+import { holdingById, holdingPicture } from './nftpic';
 import { producerOf, unitsText } from './production';
 
 export const NFTCONTRACT_AREA = 'nftcontract';
@@ -181,7 +181,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
 
   function row(l: LoanRecord, viewer: number): Record<string, unknown> {
     const nft = holdingById(state, l.nft_id);
-    const img = nft?.img ?? nftPicture(state, l.nft_id);
+    const img = nft?.img ?? holdingPicture(state, l.nft_id);
     return {
       id: l.id,
       // The object storage ignores the resize query, as a thumbnail service would not.

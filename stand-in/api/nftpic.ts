@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { endpoint, listPage, refuse, SESSION_EXPIRED, signedInUser } from '../endpoint';
-import type { StoredFile } from '../seed';
+import { nftPicture } from '../nft-pictures';
 import { timeText } from '../seed-clock';
 import type { StandInState } from '../state';
 
@@ -48,20 +48,9 @@ const HOUR_MS = 3_600_000;
 const CREATORS = ['Drelm 官方', '星河工作室', '', '像素匠人'];
 const PRODUCTS = ['穩健理財30天', '星光計劃90天'];
 
-function pictureSvg(id: number, hue: number): StoredFile {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">` +
-    `<rect width="240" height="240" fill="hsl(${hue},45%,30%)"/>` +
-    `<circle cx="120" cy="104" r="64" fill="hsl(${(hue + 40) % 360},70%,60%)"/>` +
-    `<text x="120" y="212" font-size="30" text-anchor="middle" fill="#fff" font-family="sans-serif">#${id}</text></svg>`;
-  return { filename: `${id}.svg`, mimetype: 'image/svg+xml', data: Buffer.from(svg, 'utf8') };
-}
-
-/** Stores the picture of a holding in the object storage and gives its public address. */
-export function nftPicture(state: StandInState, id: number): string {
-  const name = `nft/${id}.svg`;
-  state.db.files[name] ??= pictureSvg(id, (id * 47) % 360);
-  return `${state.config.ossBase}/files/${name}`;
+/** The picture of a holding, in the object storage. */
+export function holdingPicture(state: StandInState, id: number): string {
+  return nftPicture(state, `holding-${id}`, `#${id}`, (id * 47) % 360, 480, 480);
 }
 
 /** A hash as the chain writes it, made from the id so the seed stays the same. */
@@ -78,7 +67,7 @@ function holding(state: StandInState, id: number, owner: number, k: number): Nft
   return {
     id,
     owner,
-    img: nftPicture(state, id),
+    img: holdingPicture(state, id),
     head: k === 0,
     sell: selling,
     drelm: selling ? String(800 + k * 50) : '',
