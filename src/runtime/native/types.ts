@@ -4,9 +4,11 @@
  */
 import type { MediaServices } from './media';
 import type { ProtectedStore } from './protected-store';
+import type { AdContentPage } from './ad-content';
 
 export type * from './media';
 export type { ProtectedStore } from './protected-store';
+export type * from './ad-content';
 export type Cb<T> = (r: T) => void;
 
 export interface DrelmModule {
@@ -82,9 +84,16 @@ export interface PermissionUtil {
   judgeIosPermission(name: string): boolean;
 }
 
+export interface RewardedVideoOptions {
+  adpid: string;
+  adType?: 'RewardedVideo';
+  /** handed by the ad service to the server's reward callback */
+  urlCallback?: Record<string, unknown>;
+}
+
 export interface RewardedVideo {
   /** Resolves to how the ad ended. */
-  show(args: { adpid: string; urlCallback?: Record<string, unknown> }): Promise<'completed' | 'closed' | 'failed'>;
+  show(args: RewardedVideoOptions): Promise<'completed' | 'closed' | 'failed'>;
 }
 
 export interface NativeAdEvents {
@@ -154,6 +163,8 @@ export interface NativeServices extends MediaServices {
   permission: PermissionUtil;
   rewardedVideo: RewardedVideo;
   nativeAd: NativeAd;
+  /** The ad service's content page. */
+  adContent: AdContentPage;
   biometric: Biometric;
   sharedFolder: SharedFolder;
   android: AndroidSystem;

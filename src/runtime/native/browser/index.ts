@@ -3,6 +3,7 @@ import { createBrowserMedia } from './media';
 import { createSharedFolder } from '../shared-folder';
 import { makeSign } from '../sign';
 import { createBrowserProtectedStore } from './protected-store';
+import { createBrowserAdContent } from './ad-content';
 import type { Biometric, NativeServices, PushCustomMessage } from '../types';
 
 const DEVICE_ID_KEY = 'runtime:device-id';
@@ -208,6 +209,7 @@ export function createBrowserServices(): NativeServices {
         return { destroy() {} };
       },
     },
+    adContent: createBrowserAdContent(),
     biometric: webAuthnBiometric(),
     sharedFolder: createSharedFolder(() => true),
     android: {
