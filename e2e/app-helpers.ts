@@ -44,7 +44,7 @@ export function deviceCalls(page: Page, name?: string): Promise<DeviceCall[]> {
 
 /** The clipboard's text on the simulated device. */
 export function clipboardText(page: Page): Promise<string> {
-  return page.evaluate(() => (globalThis as unknown as { __RUNTIME__: { clipboard(): Promise<string> } }).__RUNTIME__.clipboard());
+  return page.evaluate(() => (globalThis as unknown as { __RUNTIME__: { clipboardText(): Promise<string> } }).__RUNTIME__.clipboardText());
 }
 
 /** The live screen of a route (hidden screens below it stay in the document). */

@@ -23,13 +23,13 @@ afterAll(async () => {
 beforeEach(() => resetKeepingSession(page));
 afterEach(() => nav(page, 'switchTab', '/pages/index/index'));
 
-// Seed (stand-in/api/nftpicture-holdings.ts), the user's classic holdings: 7001 the avatar;
+// Seed (stand-in/api/nftpic.ts), the user's classic holdings: 7001 the avatar;
 // 7002 (120.5 DrGold, 2 withdrawals); 7003 offered to 10004 for 88; 7004 in the product
 // "穩健30天"; 7005 at 0 DrGold; 7006 (10.5 DrGold, its last withdrawal). Offers to the user:
 // 9201 (66, running) and 9202 (40, ended). 500 DrGold to pour; products "1", "2" (step 100 to 300), "3".
 const holdings = () => screen(page, USER);
 const card = (id: number) => holdings().locator(`.holding[data-id="${id}"]`);
-const patchHoldings = (patch: Record<string, unknown>) => standIn.patchState({ areas: { nftholdings: patch } });
+const patchHoldings = (patch: Record<string, unknown>) => standIn.patchState({ areas: { nftpic: patch } });
 
 async function openHoldings(query = '') {
   await openScreen(page, `/${USER}${query}`);

@@ -4,7 +4,7 @@ import { launchBrowser, standIn } from './harness';
 import { clipboardText, closeModal, deviceCalls, modalText, nav, screen, toastText } from './app-helpers';
 import { resetKeepingSession, restartApp, sent } from './market-helpers';
 import { openScreen } from './nft-helpers';
-import { privateKeyOf } from '../stand-in/api/nftpicture-holdings';
+import { privateKeyOf } from '../stand-in/api/nftpic';
 
 const WEB3 = 'pages/nft/pic/web3';
 
@@ -25,14 +25,14 @@ afterAll(async () => {
 beforeEach(() => resetKeepingSession(page));
 afterEach(() => nav(page, 'switchTab', '/pages/index/index'));
 
-// Seed (stand-in/api/nftpicture-holdings.ts), the user's web3 holdings: 8001 (BSC, 150.5 now
+// Seed (stand-in/api/nftpic.ts), the user's web3 holdings: 8001 (BSC, 150.5 now
 // 151.25, by 0xArt); 8002 with its key exported; 8003 offered to a friend; 8004 on TRON (12,
 // now 12.5) at an address that is not 0x.
 const holdings = () => screen(page, WEB3);
 const card = (id: number) => holdings().locator(`.holding[data-id="${id}"]`);
 const sheetItems = () => holdings().locator('.holdings-sheet .van-action-sheet__item:visible');
 const keySheet = () => holdings().locator('.key-sheet');
-const patchHolding = (id: number, fields: Record<string, unknown>) => standIn.patchState({ areas: { nftholdings: { holdings: { [id]: fields } } } });
+const patchHolding = (id: number, fields: Record<string, unknown>) => standIn.patchState({ areas: { nftpic: { holdings: { [id]: fields } } } });
 
 async function openHoldings(query = '') {
   await openScreen(page, `/${WEB3}${query}`);
@@ -211,7 +211,7 @@ describe('the web3 holdings', () => {
     });
 
     it('a yuan listing without a server account stops with "結算支付寶不能為空"', async () => {
-      await standIn.patchState({ areas: { nftholdings: { listing: { fees: { rmb: { ali_account: '' } } } } } });
+      await standIn.patchState({ areas: { nftpic: { listing: { fees: { rmb: { ali_account: '' } } } } } });
       await openHoldings();
       await openListing();
       await form().locator('input[name="price"]').fill('99');

@@ -1,13 +1,13 @@
 /**
- * The user's NFT holdings ("/nftpic/", "/nftinterest/", the seller's "/nftmarket/" listing
- * form and "/person/updatehead"): classic holdings with their interest products, pours and
+ * "/nftpic/", "/nftinterest/", the seller's "/nftmarket/" listing form and "/person/updatehead":
+ * the user's NFT holdings. Classic holdings with their interest products, pours and
  * withdrawals; web3 holdings with their value of now and the private-key export; transfers and
  * resale offers between friends (with the confirmation fields) and their purchase; listing a
  * holding on the NFT market, whose yuan listings pay their fee on a page of their own
  * (`GET /nftmarket/feepage`, whose visit publishes the listing); the avatar.
  *
  * A published listing joins the market area (`nftmarket`), so it shows on the market and among
- * the seller's orders.
+ * the seller's orders. The loans family pledges classic holdings as collateral (`holdingById`).
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -20,20 +20,32 @@ import type { SeedUser } from '../seed';
 import type { StandInState } from '../state';
 import { marketArea, type MarketListing, type PayMethodEntry } from './nftmarket';
 
-export const HOLDINGS_AREA = 'nftholdings';
+export const NFTPIC_AREA = 'nftpic';
 
-export interface Holding {
+/** A holding as the server keeps it: the fields the app lists, its owner, kind and hash. */
+export interface NftHoldingRecord {
   id: number;
   owner: number;
   kind: 'classic' | 'web3';
   img: string;
+  /** the holding is the owner's profile picture */
+  head: boolean;
+  /** an open resale offer (`offers`) carries it: price, the account it went to, its end */
+  sell: boolean;
+  drelm: string;
+  account: string;
+  expire_time: string;
   currency: string;
   creator: string;
   nft_time: string;
+  hash_code: string;
   // classic
   left_num: number;
   dr_gold: string;
-  interest: { time: string; title: string; income: string } | null;
+  /** "" while in no interest product */
+  interest_time: string;
+  interest_title: string;
+  income: string;
   // web3
   network: string;
   val: string;
@@ -74,11 +86,10 @@ export interface ListingFee {
   ali_account: string;
 }
 
-export interface HoldingsArea {
-  holdings: Record<string, Holding>;
+export interface NftPicArea {
+  /** by id */
+  holdings: Record<string, NftHoldingRecord>;
   offers: Record<string, ResaleOffer>;
-  /** the holding each user has as avatar */
-  heads: Record<string, number>;
   /** DrGold each user may pour */
   pourable: Record<string, string>;
   interest: { interest: number; max_buy: number; buy_unit: number; tip: string; items: InterestProduct[] };
@@ -122,15 +133,28 @@ const MSG = {
   opened: '該NFT私鑰已獲取',
 } as const;
 
+const USER = 10001;
 const nowSec = () => Math.floor(Date.now() / 1000);
-const SEED_MS = Date.UTC(2025, 3, 1, 10, 0, 0);
+// Minted back from this fixed moment, so the seed reads the same on every run.
+const BASE_MS = Date.UTC(2025, 1, 20, 8, 30, 0);
+const HOUR_MS = 3_600_000;
 const OFFER_SECONDS = 86400;
+const CREATORS = ['Drelm 官方', '星河工作室', '', '像素匠人'];
+const PRODUCTS = ['穩健理財30天', '星光計劃90天'];
 const WALLET = '0x8ba1f109551bD432803012645Ac136ddd64DBA72';
 const ALI: PayMethodEntry = { id: 'ali', title: '支付寶' };
 const WX: PayMethodEntry = { id: 'wx', title: '微信' };
 
-export function holdingsArea(state: StandInState): HoldingsArea {
-  return state.area<HoldingsArea>(HOLDINGS_AREA);
+/** The picture of a holding, in the object storage. */
+export function holdingPicture(state: StandInState, id: number, caption = `#${id}`): string {
+  return nftPicture(state, `holding-${id}`, caption, (id * 47) % 360, 480, 480);
+}
+
+/** A hash as the chain writes it, made from the id so the seed stays the same. */
+export function nftHash(id: number): string {
+  let h = '';
+  for (let i = 0; h.length < 40; i++) h += ((id * 2654435761 + i * 40503) >>> 0).toString(16).padStart(8, '0');
+  return `0x${h.slice(0, 40)}`;
 }
 
 /** A web3 holding's private key: fixed per holding, so a test can look for it. */
@@ -138,50 +162,111 @@ export function privateKeyOf(id: number | string): string {
   return createHash('sha256').update(`nft-private-key-${id}`).digest('hex');
 }
 
-function seedArea(state: StandInState): HoldingsArea {
-  const picture = (id: number, caption: string, hue: number) => nftPicture(state, `holding-${id}`, caption, hue);
-  const at = (i: number) => `${timeText(SEED_MS + i * 86400_000, true)} 鑄造`;
-  const base = { currency: 'DrGold', creator: '', left_num: 3, dr_gold: '0', interest: null, network: '', val: '', live_val: '', wallet: '', web3_open: false, listed: null };
-  const classic = (id: number, owner: number, caption: string, o: Partial<Holding>): Holding => ({
-    ...base,
+export function nftPicArea(state: StandInState): NftPicArea {
+  return state.area<NftPicArea>(NFTPIC_AREA);
+}
+
+export function holdingById(state: StandInState, id: unknown): NftHoldingRecord | undefined {
+  return nftPicArea(state).holdings[String(Number(id))];
+}
+
+const NO_WEB3 = { network: '', val: '', live_val: '', wallet: '', web3_open: false };
+const NO_SALE = { sell: false, drelm: '', account: '', expire_time: '' };
+const NO_INTEREST = { interest_time: '', interest_title: '', income: '' };
+
+/** The k-th generated classic holding of an owner (k from 0, newest first). */
+function generated(state: StandInState, id: number, owner: number, k: number): NftHoldingRecord {
+  const earning = k % 3 === 1;
+  const selling = k === 2 || k === 6;
+  return {
     id,
     owner,
     kind: 'classic',
-    img: picture(id, caption, (id * 47) % 360),
-    nft_time: at(id % 30),
-    ...o,
+    img: holdingPicture(state, id),
+    head: k === 0,
+    sell: selling,
+    drelm: selling ? String(800 + k * 50) : '',
+    account: selling ? '13800000002' : '',
+    expire_time: selling ? timeText(BASE_MS + (k + 3) * 24 * HOUR_MS, true) : '',
+    left_num: 5 - (k % 4),
+    currency: k % 2 ? 'DRW' : 'DrGold',
+    dr_gold: String(1000 + k * 125),
+    interest_time: earning ? timeText(BASE_MS + 30 * 24 * HOUR_MS + k * HOUR_MS, true) : '',
+    interest_title: earning ? PRODUCTS[k % PRODUCTS.length] : '',
+    income: earning ? (12.5 + k).toFixed(2) : '',
+    creator: CREATORS[k % CREATORS.length],
+    nft_time: timeText(BASE_MS - k * 29 * HOUR_MS, true),
+    hash_code: nftHash(id),
+    ...NO_WEB3,
+    listed: null,
+  };
+}
+
+// Seed cards of the first account for the two cases the generator never makes.
+const SEED_OVERRIDES: Record<number, Partial<NftHoldingRecord>> = {
+  505: { dr_gold: '0' },
+  511: { left_num: 1 },
+};
+
+/**
+ * The first account: 23 classic holdings (two pages; 523 the avatar, 521 and 517 on resale to
+ * 10002, every third from 522 in a product, 505 without value, 511 at its last withdrawal) and
+ * four web3 ones (8001; 8002 with its key exported; 8003 on resale to 10004; 8004 on TRON).
+ * Five classic holdings of each of six other people (601–630); 7101 of 10004 and 7102 of 10005
+ * offered to the first account (9201 running, 9202 ended).
+ */
+function seedArea(state: StandInState): NftPicArea {
+  const all: NftHoldingRecord[] = [];
+  for (let k = 0; k < 23; k++) all.push({ ...generated(state, 523 - k, USER, k), ...SEED_OVERRIDES[523 - k] });
+  const others = [10002, 10004, 10006, 10008, 10011, 10014];
+  others.forEach((owner, n) => {
+    for (let k = 0; k < 5; k++) all.push(generated(state, 601 + n * 5 + k, owner, k + 3));
   });
-  const web3 = (id: number, caption: string, o: Partial<Holding>): Holding => ({
-    ...classic(id, 10001, caption, {}),
+  const plain = (id: number, owner: number, caption: string): NftHoldingRecord => ({
+    ...generated(state, id, owner, 3),
+    img: holdingPicture(state, id, caption),
+    creator: '',
+    dr_gold: '15.0000',
+  });
+  const web3 = (id: number, caption: string, o: Partial<NftHoldingRecord>): NftHoldingRecord => ({
+    ...plain(id, USER, caption),
+    ...NO_INTEREST,
     kind: 'web3',
     currency: 'USDT',
+    left_num: 0,
+    dr_gold: '0',
     network: 'BSC',
     val: '150.5',
     live_val: '151.25',
     wallet: WALLET,
     ...o,
   });
-  const holdings: Holding[] = [
-    classic(7001, 10001, '我的頭像', { dr_gold: '50.0000', creator: 'Drelm工作室' }),
-    classic(7002, 10001, '星辰', { dr_gold: '120.5000', left_num: 2 }),
-    classic(7003, 10001, '琥珀之心', { dr_gold: '30.0000' }),
-    classic(7004, 10001, '穩健', { dr_gold: '200.0000', interest: { time: '2025-12-31', title: '穩健30天', income: '10.0000' } }),
-    classic(7005, 10001, '空值', { dr_gold: '0', left_num: 2 }),
-    classic(7006, 10001, '最後一次', { dr_gold: '10.5000', left_num: 1 }),
-    classic(7101, 10004, 'Alice 的藏品', { dr_gold: '15.0000' }),
-    classic(7102, 10005, 'Amy 的藏品', { dr_gold: '8.0000' }),
+  all.push(
+    plain(7101, 10004, 'Alice 的藏品'),
+    plain(7102, 10005, 'Amy 的藏品'),
     web3(8001, '鏈上星河', { creator: '0xArt' }),
     web3(8002, '已導出', { web3_open: true, network: 'Polygon', val: '80', live_val: '80' }),
     web3(8003, '流光', { val: '20', live_val: '20' }),
     web3(8004, '波場', { network: 'TRON', wallet: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE', val: '12', live_val: '12.5' }),
-  ];
-  const offer = (id: number, holding: number, from: number, to: number, drelm: string, seconds: number): ResaleOffer => ({ id, holding, from, to, drelm, expires: nowSec() + seconds, done: false });
-  const offers = [offer(9201, 7101, 10004, 10001, '66', OFFER_SECONDS), offer(9202, 7102, 10005, 10001, '40', -60), offer(9203, 7003, 10001, 10004, '88', OFFER_SECONDS), offer(9204, 8003, 10001, 10004, '25', OFFER_SECONDS)];
+  );
+  const holdings = Object.fromEntries(all.map((h) => [String(h.id), h]));
+  const offers: Record<string, ResaleOffer> = {};
+  const offer = (id: number, holding: number, to: number, drelm: string, expires: number, account = String(to)) => {
+    offers[String(id)] = { id, holding, from: holdings[String(holding)].owner, to, drelm, expires, done: false };
+    Object.assign(holdings[String(holding)], { sell: true, drelm, account, expire_time: timeText(expires * 1000, true) });
+  };
+  const soon = nowSec() + OFFER_SECONDS;
+  offer(9201, 7101, USER, '66', soon);
+  offer(9202, 7102, USER, '40', nowSec() - 60);
+  // The generator's offers to 10002, ending as it writes them.
+  const generatedEnd = (id: number) => Math.floor((BASE_MS + (523 - id + 3) * 24 * HOUR_MS) / 1000);
+  offer(9203, 521, 10002, holdings['521'].drelm, generatedEnd(521), '13800000002');
+  offer(9205, 517, 10002, holdings['517'].drelm, generatedEnd(517), '13800000002');
+  offer(9204, 8003, 10004, '25', soon);
   return {
-    holdings: Object.fromEntries(holdings.map((h) => [String(h.id), h])),
-    offers: Object.fromEntries(offers.map((o) => [String(o.id), o])),
-    heads: { '10001': 7001 },
-    pourable: { '10001': '500.0000' },
+    holdings,
+    offers,
+    pourable: { [String(USER)]: '500.0000' },
     interest: {
       interest: 1,
       max_buy: 300,
@@ -213,43 +298,32 @@ function seedArea(state: StandInState): HoldingsArea {
   };
 }
 
-function openOffer(a: HoldingsArea, holdingId: number): ResaleOffer | undefined {
-  return Object.values(a.offers).find((o) => o.holding === holdingId && !o.done);
-}
-
-function holdingRow(a: HoldingsArea, h: Holding, userId: number) {
-  const offer = openOffer(a, h.id);
+/** The fields of a holding its list sends, by kind. */
+function holdingRow(h: NftHoldingRecord) {
   const common = {
     id: h.id,
     img: h.img,
-    head: a.heads[String(userId)] === h.id,
-    sell: !!offer,
-    drelm: offer?.drelm ?? '',
-    account: offer ? String(offer.to) : '',
-    expire_time: offer ? timeText(offer.expires * 1000, true) : '',
+    head: h.head,
+    sell: h.sell,
+    drelm: h.drelm,
+    account: h.account,
+    expire_time: h.expire_time,
     currency: h.currency,
     creator: h.creator,
     nft_time: h.nft_time,
   };
   if (h.kind === 'web3') return { ...common, network: h.network, val: h.val, wallet: h.wallet, web3_open: h.web3_open };
-  return {
-    ...common,
-    left_num: h.left_num,
-    dr_gold: h.dr_gold,
-    interest_time: h.interest?.time ?? '',
-    interest_title: h.interest?.title ?? '',
-    income: h.interest?.income ?? '',
-  };
+  return { ...common, left_num: h.left_num, dr_gold: h.dr_gold, interest_time: h.interest_time, interest_title: h.interest_title, income: h.income };
 }
 
 const amount = (text: string | undefined) => (/^\d+(\.\d+)?$/.test(text ?? '') ? Number(text) : null);
 const fixed4 = (n: number) => n.toFixed(4);
 
 export function register(app: FastifyInstance, state: StandInState): void {
-  state.defineArea<HoldingsArea>(HOLDINGS_AREA, seedArea);
-  const area = () => holdingsArea(state);
+  state.defineArea<NftPicArea>(NFTPIC_AREA, seedArea);
+  const area = () => nftPicArea(state);
 
-  type Owned = { user: SeedUser; holding: Holding };
+  type Owned = { user: SeedUser; holding: NftHoldingRecord };
   /** The signed-in user's own holding of the request, or the refusal. */
   function owned(fields: Record<string, string>, req: Parameters<typeof signedInUser>[1]): Owned | { refusal: ReturnType<typeof refuse> } {
     const user = signedInUser(state, req);
@@ -265,23 +339,23 @@ export function register(app: FastifyInstance, state: StandInState): void {
     });
   }
   /** Transfers and resales take a holding that is free: not on offer, not in a product. */
-  const busy = (h: Holding) => (openOffer(area(), h.id) ? MSG.onSale : h.interest ? MSG.inProduct : null);
+  const busy = (h: NftHoldingRecord) => (h.sell ? MSG.onSale : h.interest_time !== '' ? MSG.inProduct : null);
 
-  function listOf(kind: Holding['kind']) {
+  /** The user's own holdings of a kind, newest first; a listed one has left for the market. */
+  function listOf(kind: NftHoldingRecord['kind']) {
     return ({ fields }: { fields: Record<string, string> }, req: Parameters<typeof signedInUser>[1]) => {
       const user = signedInUser(state, req);
       if (!user) return refuse(SESSION_EXPIRED);
-      const a = area();
-      const rows = Object.values(a.holdings)
+      const rows = Object.values(area().holdings)
         .filter((h) => h.owner === user.id && h.kind === kind && h.listed === null)
-        .sort((x, y) => x.id - y.id)
-        .map((h) => holdingRow(a, h, user.id));
+        .sort((x, y) => y.id - x.id)
+        .map(holdingRow);
       return listPage(rows, fields);
     };
   }
   endpoint(app, '/nftpic/listweb3', listOf('web3'));
-  // The collateral picker of the wallet's loans reads these rows too; one family answers them.
-  if (!app.hasRoute({ method: 'POST', url: '/nftpic/listinter' })) endpoint(app, '/nftpic/listinter', listOf('classic'));
+  // The collateral picker of the wallet's loans reads these rows too.
+  endpoint(app, '/nftpic/listinter', listOf('classic'));
 
   // Resale offers addressed to the user.
   const offersTo = (userId: number) =>
@@ -310,7 +384,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     if (o.expires <= nowSec()) return refuse(MSG.expired);
     o.done = true;
     const h = a.holdings[String(o.holding)];
-    if (h) h.owner = user.id;
+    if (h) Object.assign(h, NO_SALE, { owner: user.id, head: false });
     return ok(null, MSG.bought);
   });
 
@@ -323,7 +397,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
   onHolding('/nftpic/transp', ({ user, holding }, fields) => {
     const wrong = friendOf(user, fields.account) ?? busy(holding) ?? checkConfirmation(state, user, fields, { captcha: true });
     if (wrong) return refuse(wrong);
-    holding.owner = Number(fields.account);
+    Object.assign(holding, { owner: Number(fields.account), head: false });
     return ok(null, MSG.transferred);
   });
 
@@ -333,7 +407,9 @@ export function register(app: FastifyInstance, state: StandInState): void {
     if (wrong) return refuse(wrong);
     const a = area();
     const id = a.nextOffer++;
-    a.offers[String(id)] = { id, holding: holding.id, from: user.id, to: Number(fields.account), drelm: fields.drelm ?? '', expires: nowSec() + OFFER_SECONDS, done: false };
+    const expires = nowSec() + OFFER_SECONDS;
+    a.offers[String(id)] = { id, holding: holding.id, from: user.id, to: Number(fields.account), drelm: fields.drelm ?? '', expires, done: false };
+    Object.assign(holding, { sell: true, drelm: fields.drelm ?? '', account: fields.account ?? '', expire_time: timeText(expires * 1000, true) });
     return ok(null, MSG.offered);
   });
 
@@ -351,7 +427,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     return ok(feeOf(fields.price_type));
   });
 
-  function publish(holding: Holding, listing: Omit<MarketListing, 'id'>): void {
+  function publish(holding: NftHoldingRecord, listing: Omit<MarketListing, 'id'>): void {
     const a = area();
     const id = a.nextListing++;
     marketArea(state).listings[String(id)] = { ...listing, id };
@@ -382,7 +458,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
       dr_gold: holding.dr_gold,
       left_num: holding.left_num,
       creator: holding.creator,
-      hash_code: `0x${createHash('sha1').update(String(holding.id)).digest('hex').slice(0, 18)}`,
+      hash_code: holding.hash_code,
       hot: false,
       hot_cnt: 0,
       price_type: yuan ? 0 : 1,
@@ -458,9 +534,8 @@ export function register(app: FastifyInstance, state: StandInState): void {
     a.pourable[String(user.id)] = fixed4(pourable - n);
     holding.dr_gold = fixed4(Number(holding.dr_gold) + n);
     if (p.id === '1') return ok({ dr_gold: holding.dr_gold }, MSG.poured);
-    const end = new Date(Date.now() + p.days * 86400_000).toISOString().slice(0, 10);
-    holding.interest = { time: end, title: p.title, income: fixed4(n * p.rate) };
-    return ok(holdingRow(a, holding, user.id), MSG.poured);
+    Object.assign(holding, { interest_time: timeText(Date.now() + p.days * 86400_000, true), interest_title: p.title, income: fixed4(n * p.rate) });
+    return ok(holdingRow(holding), MSG.poured);
   });
 
   onHolding('/nftpic/withdraw', ({ user, holding }) => {
@@ -476,7 +551,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
   });
 
   onHolding('/person/updatehead', ({ user, holding }) => {
-    area().heads[String(user.id)] = holding.id;
+    for (const h of Object.values(area().holdings)) if (h.owner === user.id) h.head = h === holding;
     return ok(null, MSG.head);
   });
 
