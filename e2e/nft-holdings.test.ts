@@ -23,17 +23,26 @@ afterAll(async () => {
 beforeEach(() => resetKeepingSession(page));
 afterEach(() => nav(page, 'switchTab', '/pages/index/index'));
 
-// Seed (stand-in/api/nftpic.ts), the user's classic holdings: 7001 the avatar;
-// 7002 (120.5 DrGold, 2 withdrawals); 7003 offered to 10004 for 88; 7004 in the product
-// "穩健30天"; 7005 at 0 DrGold; 7006 (10.5 DrGold, its last withdrawal). Offers to the user:
-// 9201 (66, running) and 9202 (40, ended). 500 DrGold to pour; products "1", "2" (step 100 to 300), "3".
+// Seed (stand-in/api/nftpic.ts), the user's classic holdings, newest first: 523 the avatar;
+// 522 in the product "星光計劃90天"; 521 offered to 13800000002 for 900; 514 a plain one (2125
+// DRW, 4 withdrawals); 511 at its last withdrawal; 505 without value or creator. Offers to the
+// user: 9201 (66, running) and 9202 (40, ended). 500 DrGold to pour; products "1", "2" (step
+// 100 to 300), "3".
+const AVATAR = 523;
+const IN_PRODUCT = 522;
+const ON_SALE = 521;
+const PLAIN = 514;
+const LAST = 511;
+const NO_VALUE = 505;
+/** Loads of the list's first page: the opening and each reload (scrolling may ask page 2 too). */
+const firstPages = async () => (await sent('/nftpic/listinter')).filter((f) => f.pageIndex === '1').length;
 const holdings = () => screen(page, USER);
 const card = (id: number) => holdings().locator(`.holding[data-id="${id}"]`);
 const patchHoldings = (patch: Record<string, unknown>) => standIn.patchState({ areas: { nftpic: patch } });
 
 async function openHoldings(query = '') {
   await openScreen(page, `/${USER}${query}`);
-  await card(7002).waitFor();
+  await card(PLAIN).waitFor();
 }
 
 async function act(id: number, entry: string) {
@@ -58,15 +67,15 @@ async function confirmWithPassword(form: Locator) {
 describe('the cards', () => {
   it('the avatar, a card on resale, a plain card; the offers button counts them', async () => {
     await openHoldings();
-    expect(await card(7001).locator('.holding-head').innerText()).toBe('默認頭像');
-    expect(await card(7001).locator('button').count()).toBe(0);
-    expect(await card(7003).locator('.holding-sell').innerText()).toMatch(/^轉賣中\n轉賣價格\n88\n10004\n\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(await card(AVATAR).locator('.holding-head').innerText()).toBe('默認頭像');
+    expect(await card(AVATAR).locator('button').count()).toBe(0);
+    expect(await card(ON_SALE).locator('.holding-sell').innerText()).toBe('轉賣中\n轉賣價格\n900\n13800000002\n2025-02-25 08:30:00');
     // The overlay takes the taps meant for the buttons under it.
-    await card(7003).locator('.holding-sheet-btn').click({ trial: true, timeout: 500 }).then(
+    await card(ON_SALE).locator('.holding-sheet-btn').click({ trial: true, timeout: 500 }).then(
       () => expect.fail('the buttons of a card on resale can be tapped'),
       () => undefined,
     );
-    expect(await card(7002).locator('.holding-buttons').innerText()).toBe('詳情\n操作');
+    expect(await card(PLAIN).locator('.holding-buttons').innerText()).toBe('詳情\n操作');
     // It counts up from 1.
     await expect.poll(() => holdings().locator('.holdings-deal-count').innerText(), { timeout: 4000 }).toBe('2');
     expect(await sent('/nftpic/listinter')).toMatchObject([{ pageIndex: '1', pageSize: '20' }]);
@@ -86,30 +95,31 @@ describe('the cards', () => {
 
   it('details: the lines of a card in a product, copies, the close icon; "提取" off at value 0', async () => {
     await openHoldings();
-    await card(7004).locator('.holding-info-btn').click();
-    const details = card(7004).locator('.holding-details');
+    await card(IN_PRODUCT).locator('.holding-info-btn').click();
+    const details = card(IN_PRODUCT).locator('.holding-details');
     expect(await details.locator('.holding-line').allInnerTexts()).toEqual([
-      '提取：3次',
-      '幣種：DrGold',
-      '價值：200.0000',
-      '產品：穩健30天',
-      '預估：10.0000',
-      '到期：2025-12-31',
-      expect.stringMatching(/ 鑄造$/),
+      '提取：4次',
+      '幣種：DRW',
+      '價值：1125',
+      '產品：星光計劃90天',
+      '預估：13.50',
+      '到期：2025-03-22 09:30:00',
+      '作者：星河工作室',
+      '2025-02-19 03:30:00',
     ]);
     await details.locator('.holding-close').click();
     await details.waitFor({ state: 'detached' });
     // The picture alone, full screen.
-    await card(7001).locator('.holding-picture').click();
+    await card(AVATAR).locator('.holding-picture').click();
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
     expect(await preview.locator('.van-image-preview__index').innerText()).toBe('1 / 1');
     await preview.locator('.van-image-preview__close-icon').click();
     await preview.waitFor({ state: 'hidden' });
-    await card(7005).locator('.holding-info-btn').click();
-    expect(await card(7005).locator('.holding-withdraw').isDisabled()).toBe(true);
-    expect(await card(7005).locator('.holding-creator').count()).toBe(0);
-    await card(7005).locator('.holding-time').click();
+    await card(NO_VALUE).locator('.holding-info-btn').click();
+    expect(await card(NO_VALUE).locator('.holding-withdraw').isDisabled()).toBe(true);
+    expect(await card(NO_VALUE).locator('.holding-creator').count()).toBe(0);
+    await card(NO_VALUE).locator('.holding-time').click();
     await expect.poll(() => toastText(page)).toBe('復製成功');
   });
 });
@@ -117,15 +127,15 @@ describe('the cards', () => {
 describe('the action sheet and the friend forms', () => {
   it('own mode: a card in a product offers only "設為頭像"', async () => {
     await openHoldings();
-    await card(7004).locator('.holding-sheet-btn').click();
+    await card(IN_PRODUCT).locator('.holding-sheet-btn').click();
     expect(await holdings().locator('.holdings-sheet .van-action-sheet__item:visible').allInnerTexts()).toEqual(['設為頭像']);
   });
 
   it('friend mode: "不可操作" for a card in a product; the transfer goes to the friend without a friend row', async () => {
     await openHoldings('?id=10004');
-    await card(7004).locator('.holding-sheet-btn').click();
+    await card(IN_PRODUCT).locator('.holding-sheet-btn').click();
     await expect.poll(() => toastText(page)).toBe('不可操作');
-    await act(7002, '轉讓好友');
+    await act(PLAIN, '轉讓好友');
     const form = holdings().locator('.holding-form-trans');
     await form.waitFor();
     expect(await form.locator('.holding-friend').count()).toBe(0);
@@ -134,13 +144,13 @@ describe('the action sheet and the friend forms', () => {
     expect(await modalText(page)).toBe('確認轉讓，轉讓後不撤回？');
     await closeModal(page);
     await expect.poll(() => toastText(page)).toBe('轉讓成功');
-    expect((await sent('/nftpic/transp'))[0]).toMatchObject({ id: '7002', account: '10004', pass: 'abc123', challenge: '' });
-    await card(7002).waitFor({ state: 'detached' });
+    expect((await sent('/nftpic/transp'))[0]).toMatchObject({ id: String(PLAIN), account: '10004', pass: 'abc123', challenge: '' });
+    await card(PLAIN).waitFor({ state: 'detached' });
   });
 
   it('a transfer without a friend stops before the password is looked at', async () => {
     await openHoldings();
-    await act(7002, '轉讓好友');
+    await act(PLAIN, '轉讓好友');
     await holdings().locator('.holding-form-trans .holding-form-submit').click();
     expect(await modalText(page)).toBe('好友賬號不能為空');
     await closeModal(page);
@@ -148,18 +158,18 @@ describe('the action sheet and the friend forms', () => {
 
   it('a friend chosen while the resale form is open lands there; each opening asks for the friend again', async () => {
     await openHoldings();
-    await act(7002, '轉賣好友');
+    await act(PLAIN, '轉賣好友');
     const sale = holdings().locator('.holding-form-sale');
     await pickFriend(sale, 'Alice 艾莉');
     expect(await sale.locator('.holding-friend input').inputValue()).toBe('Alice 艾莉');
     await sale.locator('input[name="drelm"]').fill('66');
     await confirmWithPassword(sale);
     await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } });
-    await act(7002, '轉讓好友');
+    await act(PLAIN, '轉讓好友');
     expect(await holdings().locator('.holding-form-trans .holding-friend input').inputValue()).toBe('');
     await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } });
     // Reopened: the friend again, the price and the typed password kept.
-    await act(7002, '轉賣好友');
+    await act(PLAIN, '轉賣好友');
     expect(await sale.locator('.holding-friend input').inputValue()).toBe('');
     expect(await sale.locator('input[name="drelm"]').inputValue()).toBe('66');
     expect(await sale.locator('input[name="pass"]').inputValue()).toBe('abc123');
@@ -170,7 +180,7 @@ describe('the action sheet and the friend forms', () => {
 
   it('the resale offer: its message in a modal, and the card shows the overlay after the reload', async () => {
     await openHoldings();
-    await act(7002, '轉賣好友');
+    await act(PLAIN, '轉賣好友');
     const sale = holdings().locator('.holding-form-sale');
     await pickFriend(sale, 'Alice 艾莉');
     await sale.locator('.holding-form-submit').click();
@@ -183,14 +193,14 @@ describe('the action sheet and the friend forms', () => {
     await closeModal(page);
     expect(await modalText(page)).toBe('已發起轉賣，等待好友確認購買');
     await closeModal(page);
-    await card(7002).locator('.holding-sell').waitFor();
-    expect((await sent('/nftpic/dealp'))[0]).toMatchObject({ id: '7002', drelm: '66', account: '10004' });
+    await card(PLAIN).locator('.holding-sell').waitFor();
+    expect((await sent('/nftpic/dealp'))[0]).toMatchObject({ id: String(PLAIN), drelm: '66', account: '10004' });
   });
 });
 
 describe('listing on the market', () => {
   const form = () => holdings().locator('.holding-form-market');
-  async function openListing(id = 7002) {
+  async function openListing(id = PLAIN) {
     await act(id, '交易市場');
     await form().waitFor();
   }
@@ -206,7 +216,7 @@ describe('listing on the market', () => {
     expect(await form().locator('.holding-fee').innerText()).toBe('手續費 5.00元');
     await form().locator('.van-radio[data-type="drgold"]').click();
     await expect.poll(() => form().locator('.holding-fee').innerText()).toBe('手續費 2 DrGold');
-    expect(await sent('/nftmarket/chargetypefee')).toMatchObject([{ id: '7002', price_type: 'drgold' }]);
+    expect(await sent('/nftmarket/chargetypefee')).toMatchObject([{ id: String(PLAIN), price_type: 'drgold' }]);
     expect(await form().locator('.holding-ali').count()).toBe(0);
     expect(await form().locator('.holding-pay').count()).toBe(0);
     await form().locator('input[name="price"]').fill('120');
@@ -215,8 +225,8 @@ describe('listing on the market', () => {
     expect(await modalText(page)).toBe('確認上交易市場？');
     await closeModal(page);
     await expect.poll(() => toastText(page)).toBe('上架成功');
-    expect((await sent('/nftmarket/transtype'))[0]).toMatchObject({ id: '7002', price_type: 'drgold', price: '120', nft_no: 'B01', visible: '1', ali: '0', remark: '' });
-    await card(7002).waitFor({ state: 'detached' });
+    expect((await sent('/nftmarket/transtype'))[0]).toMatchObject({ id: String(PLAIN), price_type: 'drgold', price: '120', nft_no: 'B01', visible: '1', ali: '0', remark: '' });
+    await card(PLAIN).waitFor({ state: 'detached' });
   });
 
   it.each([
@@ -254,7 +264,7 @@ describe('listing on the market', () => {
     await leaveAndReturn(page);
     await expect.poll(async () => (await sent('/nftmarket/pubstate')).length).toBe(2);
     await form().waitFor({ state: 'hidden' });
-    await card(7002).waitFor({ state: 'detached' });
+    await card(PLAIN).waitFor({ state: 'detached' });
     // Now a listing of the user's on the market.
     const market = (await standIn.getState<{ areas: { nftmarket: { listings: Record<string, { seller: number; price: string; price_type: number }> } } }>()).areas.nftmarket.listings;
     expect(Object.values(market).filter((l) => l.seller === 10001 && l.price === '88' && l.price_type === 0)).toHaveLength(1);
@@ -296,7 +306,7 @@ describe('listing on the market', () => {
     await closeModal(page);
     await expect.poll(async () => (await sent('/nftmarket/transtype'))[0]?.nft_no).toBe('B02');
     await standIn.script({ server: 'api', path: '/nftmarket/chargetypeopen', drop: true });
-    await act(7005, '交易市場');
+    await act(NO_VALUE, '交易市場');
     await expect.poll(() => toastText(page)).toBe('獲取信息異常');
     await standIn.clearScripts('api', '/nftmarket/chargetypeopen');
   });
@@ -304,7 +314,7 @@ describe('listing on the market', () => {
 
 describe('pouring', () => {
   const form = () => holdings().locator('.holding-form-pour');
-  async function openPour(id = 7002) {
+  async function openPour(id = PLAIN) {
     await card(id).locator('.holding-info-btn').click();
     await card(id).locator('.holding-pour').click();
     await form().waitFor();
@@ -334,10 +344,10 @@ describe('pouring', () => {
     expect(await modalText(page)).toBe('確認鑄入？');
     await closeModal(page);
     await expect.poll(() => toastText(page)).toBe('鑄入成功');
-    expect((await sent('/nftpic/pourinter'))[0]).toMatchObject({ id: '7002', drelm: '10.5', inter_id: '1' });
+    expect((await sent('/nftpic/pourinter'))[0]).toMatchObject({ id: String(PLAIN), drelm: '10.5', inter_id: '1' });
     // The details stay open under the form.
-    expect(await card(7002).locator('.holding-value').innerText()).toBe('價值：131.0000');
-    expect(await card(7002).locator('.holding-line', { hasText: '產品：' }).count()).toBe(0);
+    expect(await card(PLAIN).locator('.holding-value').innerText()).toBe('價值：2135.5000');
+    expect(await card(PLAIN).locator('.holding-line', { hasText: '產品：' }).count()).toBe(0);
   });
 
   it('product "2": a stepper from buy_unit in steps, its preview, and every field of the answer', async () => {
@@ -358,8 +368,8 @@ describe('pouring', () => {
     await form().locator('.holding-form-submit').click();
     await closeModal(page);
     await expect.poll(() => toastText(page)).toBe('鑄入成功');
-    expect(await card(7002).locator('.holding-line', { hasText: '產品：' }).innerText()).toBe('產品：穩健30天');
-    expect(await card(7002).locator('.holding-value').innerText()).toBe('價值：420.5000');
+    expect(await card(PLAIN).locator('.holding-line', { hasText: '產品：' }).innerText()).toBe('產品：穩健30天');
+    expect(await card(PLAIN).locator('.holding-value').innerText()).toBe('價值：2425.0000');
   });
 
   it('a stepped amount above what can be poured says so; the selector reopens at the last product', async () => {
@@ -378,32 +388,32 @@ describe('pouring', () => {
 describe('withdrawal and avatar', () => {
   it('a withdrawal asks, then turns the button off without a reload', async () => {
     await openHoldings();
-    await card(7002).locator('.holding-info-btn').click();
-    await card(7002).locator('.holding-withdraw').click();
+    await card(PLAIN).locator('.holding-info-btn').click();
+    await card(PLAIN).locator('.holding-withdraw').click();
     expect(await modalText(page)).toBe('確認提取？');
     await closeModal(page);
     await expect.poll(() => toastText(page)).toBe('提取成功');
-    expect(await card(7002).locator('.holding-withdraw').isDisabled()).toBe(true);
-    expect((await sent('/nftpic/listinter')).length).toBe(1);
+    expect(await card(PLAIN).locator('.holding-withdraw').isDisabled()).toBe(true);
+    expect(await firstPages()).toBe(1);
   });
 
   it('the last withdrawal warns that the NFT goes, and the card leaves with the reload', async () => {
     await openHoldings();
-    await card(7006).locator('.holding-info-btn').click();
-    await card(7006).locator('.holding-withdraw').click();
+    await card(LAST).locator('.holding-info-btn').click();
+    await card(LAST).locator('.holding-withdraw').click();
     expect(await modalText(page)).toBe('剩余1次提取，提取後該NFT將會被銷毀，確認提取？');
     await closeModal(page);
-    await card(7006).waitFor({ state: 'detached' });
-    expect((await sent('/nftpic/listinter')).length).toBe(2);
+    await card(LAST).waitFor({ state: 'detached' });
+    expect(await firstPages()).toBe(2);
   });
 
   it('"設為頭像" asks and the reloaded list marks the new avatar', async () => {
     await openHoldings();
-    await act(7002, '設為頭像');
+    await act(PLAIN, '設為頭像');
     expect(await modalText(page)).toBe('確認設置為頭像？');
     await closeModal(page);
-    await card(7002).locator('.holding-head').waitFor();
-    expect(await card(7001).locator('.holding-head').count()).toBe(0);
+    await card(PLAIN).locator('.holding-head').waitFor();
+    expect(await card(AVATAR).locator('.holding-head').count()).toBe(0);
   });
 });
 
@@ -426,7 +436,7 @@ describe('resale offers', () => {
     expect(await modalText(page)).toBe('購買成功');
     await closeModal(page);
     await offer(9201).waitFor({ state: 'detached' });
-    await expect.poll(async () => (await sent('/nftpic/listinter')).length).toBe(2);
+    await expect.poll(firstPages).toBe(2);
     await nav(page, 'navigateBack', 1);
     await card(7101).waitFor();
   });
@@ -437,7 +447,7 @@ describe('the Alipay flag', () => {
     const other = await startSignedIn(browser, { profile: { installedApps: ['com.eg.android.AlipayGphone'] } });
     await openScreen(other.page, `/${USER}`);
     const s = screen(other.page, USER);
-    await s.locator('.holding[data-id="7002"] .holding-sheet-btn').click();
+    await s.locator(`.holding[data-id="${PLAIN}"] .holding-sheet-btn`).click();
     await s.locator('.holdings-sheet .van-action-sheet__item', { hasText: '交易市場' }).click();
     const f = s.locator('.holding-form-market');
     await f.waitFor();

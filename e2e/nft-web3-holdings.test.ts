@@ -88,7 +88,7 @@ describe('the web3 holdings', () => {
       '價值：151.25',
       '地址：0x8ba1f109...dd64DBA72',
       '作者：0xArt',
-      expect.stringMatching(/ 鑄造$/),
+      '2025-02-16 17:30:00',
     ]);
     expect(await sent('/nftpic/web3balance')).toMatchObject([{ id: '8001' }]);
     expect(await details.locator('.holding-pour, .holding-withdraw').count()).toBe(0);
