@@ -29,6 +29,7 @@ declare module 'vue' {
     CountDown: typeof import('./src/components/count-down/count-down.vue')['default']
     CountUp: typeof import('./src/components/count-up/count-up.vue')['default']
     FriendField: typeof import('./src/components/friend-field/friend-field.vue')['default']
+    HoldingCard: typeof import('./src/components/nft-holding/holding-card.vue')['default']
     ImageCrop: typeof import('./src/components/image-crop/image-crop.vue')['default']
     KChart: typeof import('./src/components/k-chart/k-chart.vue')['default']
     ListingCells: typeof import('./src/components/nft-listing/listing-cells.vue')['default']

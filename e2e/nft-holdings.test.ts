@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
 import { closeModal, deviceCalls, modalText, nav, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
+import { axeFindings } from './a11y-helpers';
 import { resetKeepingSession, restartApp, sent } from './market-helpers';
 import { leaveAndReturn, openScreen } from './nft-helpers';
 
@@ -125,6 +126,31 @@ describe('the cards', () => {
 });
 
 describe('the action sheet and the friend forms', () => {
+  it('the sheet and each form pass the axe check', async () => {
+    const closeOverlay = () => page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } });
+    await openHoldings();
+    await card(PLAIN).locator('.holding-sheet-btn').click();
+    await holdings().locator('.holdings-sheet .van-action-sheet__item').first().waitFor();
+    expect(await axeFindings(page, '.holdings-sheet')).toEqual([]);
+    await holdings().locator('.holdings-sheet .van-action-sheet__cancel').click();
+    for (const [entry, form] of [
+      ['轉讓好友', '.holding-form-trans'],
+      ['轉賣好友', '.holding-form-sale'],
+      ['交易市場', '.holding-form-market'],
+    ]) {
+      await act(PLAIN, entry);
+      await holdings().locator(form).waitFor();
+      expect(await axeFindings(page, form), entry).toEqual([]);
+      await closeOverlay();
+      await holdings().locator(form).waitFor({ state: 'hidden' });
+    }
+    await card(PLAIN).locator('.holding-info-btn').click();
+    await card(PLAIN).locator('.holding-pour').click();
+    await holdings().locator('.holding-form-pour').waitFor();
+    expect(await axeFindings(page, '.holding-form-pour')).toEqual([]);
+    await closeOverlay();
+  });
+
   it('own mode: a card in a product offers only "設為頭像"', async () => {
     await openHoldings();
     await card(IN_PRODUCT).locator('.holding-sheet-btn').click();

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
 import { clipboardText, closeModal, deviceCalls, modalText, nav, screen, toastText, waitForRoute } from './app-helpers';
+import { axeFindings } from './a11y-helpers';
 import { emitPageEvent, resetKeepingSession, restartApp, sent } from './market-helpers';
 import { MARKET_PAY, leaveAndReturn, listenersNow, openScreen } from './nft-helpers';
 
@@ -129,11 +130,13 @@ describe('the NFT order screen', () => {
     await openOrders();
     await openMore(5031);
     expect(await sheet().locator('.nft-orders-remark').innerText()).toContain('我的鏈上藏品');
+    expect(await axeFindings(page, '.nft-orders-more')).toEqual([]);
     await sheet().locator('.nft-orders-remark').click();
     const edit = orders().locator('.nft-orders-edit');
     await edit.waitFor();
     expect(await edit.locator('textarea').inputValue()).toBe('我的鏈上藏品');
     expect(await edit.locator('textarea').getAttribute('maxlength')).toBe('100');
+    expect(await axeFindings(page, '.nft-orders-edit')).toEqual([]);
     await edit.locator('textarea').fill('');
     await edit.locator('.nft-orders-edit-submit').click();
     expect(await modalText(page)).toBe('確認修改？');

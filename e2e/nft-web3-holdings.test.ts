@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
 import { clipboardText, closeModal, deviceCalls, modalText, nav, screen, toastText } from './app-helpers';
+import { axeFindings } from './a11y-helpers';
 import { resetKeepingSession, restartApp, sent } from './market-helpers';
 import { openScreen } from './nft-helpers';
 import { privateKeyOf } from '../stand-in/api/nftpic';
@@ -121,7 +122,8 @@ describe('the web3 holdings', () => {
       expect(await keySheet().locator('.key-sheet-title').innerText()).toBe('私鑰');
       expect(await keySheet().locator('.key-sheet-warning').innerText()).toBe('警告：切勿向他人透露您的私鑰');
       expect(await keySheet().locator('.key-sheet-key').innerText()).toBe(key);
-      expect(await keySheet().locator('.van-popup__close-icon').count()).toBe(0);
+      expect(await keySheet().locator('.key-sheet-close').count()).toBe(0);
+      expect(await axeFindings(page, '.key-sheet')).toEqual([]);
       await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } });
       await page.waitForTimeout(300);
       expect(await keySheet().isVisible()).toBe(true);
@@ -133,7 +135,7 @@ describe('the web3 holdings', () => {
       await keySheet().locator('.key-sheet-save').click();
       await expect.poll(() => toastText(page)).toBe('已保存至相冊');
       expect((await deviceCalls(page, 'saveToAlbum')).length).toBe(1);
-      await keySheet().locator('.van-popup__close-icon').click();
+      await keySheet().locator('.key-sheet-close').click();
       await keySheet().waitFor({ state: 'hidden' });
 
       // The card offers only what is left, without a reload.
@@ -144,8 +146,8 @@ describe('the web3 holdings', () => {
 
       // A second export on the same screen: the close control shows at once.
       await exportKey(8004);
-      expect(await keySheet().locator('.van-popup__close-icon').count()).toBe(1);
-      await keySheet().locator('.van-popup__close-icon').click();
+      expect(await keySheet().locator('.key-sheet-close').count()).toBe(1);
+      await keySheet().locator('.key-sheet-close').click();
 
       // The key is in no storage, no console line and no device log.
       const kept = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }, (globalThis as { __DEVICE_LOG__?: unknown }).__DEVICE_LOG__]));
@@ -160,7 +162,7 @@ describe('the web3 holdings', () => {
       await exportKey(8001);
       await keySheet().locator('.key-sheet-save').click();
       await expect.poll(() => toastText(page)).toBe('保存失敗');
-      expect(await keySheet().locator('.van-popup__close-icon').count()).toBe(0);
+      expect(await keySheet().locator('.key-sheet-close').count()).toBe(0);
       await page.evaluate(() => (globalThis as unknown as { __RUNTIME__: { changeDevice(p: unknown): void } }).__RUNTIME__.changeDevice({ albumSave: 'ok' }));
     });
 

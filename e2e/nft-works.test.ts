@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, standIn } from './harness';
 import { clipboardText, closeModal, deviceCalls, modalText, nav, screen, startSignedIn, toastText, waitForRoute } from './app-helpers';
+import { axeFindings } from './a11y-helpers';
 import { resetKeepingSession, sent } from './market-helpers';
 import { listenersNow, openScreen } from './nft-helpers';
 
@@ -134,6 +135,7 @@ describe('my works', () => {
     await popup.waitFor();
     expect(await popup.locator('.my-works-line').allInnerTexts()).toEqual(['累計：64 DrGold', '剩余：40 DrGold', '獎勵：2 DrGold/贊']);
     expect(await popup.locator('input[aria-label="每贊獎勵"]').inputValue()).toBe('2');
+    expect(await axeFindings(page, '.my-works-topup')).toEqual([]);
     // The mask leaves it open.
     await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } });
     expect(await popup.isVisible()).toBe(true);
@@ -167,8 +169,9 @@ describe('my works', () => {
     };
     await shareLink();
     expect(await popup.locator('textarea').inputValue()).toBe('我的原創NFT作品，請幫我點個贊吧！');
+    expect(await axeFindings(page, '.my-works-link')).toEqual([]);
     await popup.locator('textarea').fill('幫忙點個贊');
-    await popup.locator('.van-popup__close-icon').click();
+    await popup.locator('.my-works-close').click();
     await shareLink();
     expect(await popup.locator('textarea').inputValue()).toBe('我的原創NFT作品，請幫我點個贊吧！');
     await popup.locator('textarea').fill('幫忙點個贊');
@@ -193,6 +196,7 @@ describe('my works', () => {
       await openWorks();
       await openPoster();
       expect(await overlay().locator('.my-works-poster-img').getAttribute('src')).toContain('/files/nft/poster-3101.svg');
+      expect(await axeFindings(page, '.my-works-poster')).toEqual([]);
       await overlay().locator('.my-works-poster-img').click();
       expect(await overlay().isVisible()).toBe(true);
       await overlay().click({ position: { x: 5, y: 5 } });

@@ -341,8 +341,8 @@ describe('publishing', () => {
 
     await form().getByText('選擇NFT').click();
     await waitForRoute(page, PICKER);
-    const card = screen(page, PICKER).locator('.cn-card[data-id="510"]');
-    await card.locator('[data-op="choose"]').click();
+    const card = screen(page, PICKER).locator('.holding[data-id="510"]');
+    await card.locator('.holding-choose-btn').click();
     await waitForRoute(page, PAWN);
     await expect.poll(() => form().locator('.pawn-nft__img').getAttribute('src')).toMatch(/\/files\/nft\/holding-510\.svg$/);
     expect(await form().isVisible()).toBe(true);
@@ -389,24 +389,27 @@ describe('collateral picker', () => {
     await nav(page, 'navigateTo', `/${PICKER}`);
     await waitForRoute(page, PICKER);
     const s = screen(page, PICKER);
-    const card = (id: number) => s.locator(`.cn-card[data-id="${id}"]`);
+    const card = (id: number) => s.locator(`.holding[data-id="${id}"]`);
     await card(523).waitFor();
     expect(await sent('/nftpic/listinter')).toMatchObject([{ pageIndex: '1', pageSize: '20' }]);
-    expect(await s.locator('.cn-tag').allInnerTexts()).toEqual(['默認頭像']);
-    // 521: on resale.
-    expect((await card(521).locator('.cn-cover--sell').innerText()).split('\n')).toEqual(['轉賣中', '轉賣價格 900', '13800000002', '2025-02-25 08:30:00']);
+    expect(await s.locator('.holding-head').allInnerTexts()).toEqual(['默認頭像']);
+    // Every card can be chosen, the avatar and one on resale too.
+    expect(await s.locator('.holding-choose-btn').count()).toBe(20);
+    // 521: on resale, its picture covered, "選擇" in reach.
+    expect((await card(521).locator('.holding-sell').innerText()).split('\n')).toEqual(['轉賣中', '轉賣價格', '900', '13800000002', '2025-02-25 08:30:00']);
+    await card(521).locator('.holding-choose-btn').click({ trial: true });
     // 522: earning, with a creator.
-    await card(522).locator('[data-op="info"]').click();
-    const lines = (await card(522).locator('.cn-cover').innerText()).split('\n');
+    await card(522).locator('.holding-info-btn').click();
+    const lines = (await card(522).locator('.holding-details').innerText()).split('\n');
     expect(lines).toEqual(['提取：4次', '幣種：DRW', '價值：1125', '產品：星光計劃90天', '預估：13.50', '到期：2025-03-22 09:30:00', '作者：星河工作室', '2025-02-19 03:30:00']);
     expect(await axeFindings(page, `.rt-page[data-route="${PICKER}"]`)).toEqual([]);
-    await card(522).locator('[data-copy="creator"]').click();
+    await card(522).locator('.holding-creator').click();
     await expect.poll(() => toastText(page)).toBe('復製成功');
-    await card(522).locator('.cn-close').click();
-    expect(await card(522).locator('.cn-cover').count()).toBe(0);
+    await card(522).locator('.holding-close').click();
+    expect(await card(522).locator('.holding-details').count()).toBe(0);
     // 509: no product, no creator.
-    await card(509).locator('[data-op="info"]').click();
-    expect((await card(509).locator('.cn-cover').innerText()).split('\n')).toEqual(['提取：3次', '幣種：DrGold', '價值：2750', '2025-02-03 10:30:00']);
+    await card(509).locator('.holding-info-btn').click();
+    expect((await card(509).locator('.holding-details').innerText()).split('\n')).toEqual(['提取：3次', '幣種：DrGold', '價值：2750', '2025-02-03 10:30:00']);
     await s.locator('.paged-list__area').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await card(501).waitFor();
     expect((await sent('/nftpic/listinter')).map((f) => f.pageIndex)).toEqual(['1', '2']);
