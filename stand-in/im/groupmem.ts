@@ -41,7 +41,7 @@ function target(c: GroupCaller, memId: string | undefined): GroupMemberRow | und
   return c.group.members.find((m) => String(m.person_id) === memId);
 }
 
-/** An application text, in UTF-16 units (the join form stops there too). */
+/** An application text, in characters (the join form stops there too). */
 const APPLICATION_MAX = 60;
 
 /** Join code of a user who is now a member (0 is an application filed). */
@@ -82,7 +82,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     if (groupMember(group, user.id)) return refuse('您已是該群成員');
     if (group.black.includes(user.id)) return refuse('您已被該群拉黑，無法加入');
     const msg = fields.msg ?? '';
-    if (msg.length > APPLICATION_MAX) return refuse('申請信息不能超過60字');
+    if ([...msg].length > APPLICATION_MAX) return refuse('申請信息不能超過60字');
     if (!group.verify) {
       addMember(state, group, user.id);
       return { code: JOINED, message: '已加入該群', result: group.id };
