@@ -372,6 +372,18 @@ describe('the join screen', () => {
     await waitForRoute(page, SEARCH);
   });
 
+  it('a join screen closed before the 800 ms still tells the list, and the screen below stays', async () => {
+    const s = await openJoin(OPEN_GROUP);
+    await s.locator('.gjoin__button').click();
+    await expect.poll(() => toastText(page)).toBe('已加入該群');
+    await page.evaluate(() => (globalThis as any).__RUNTIME__.navigateBack(1));
+    await waitForRoute(page, SEARCH);
+    expect(await heard(page, 'group_invite_ev')).toEqual([{ conv_id: OPEN_GROUP }]);
+    await page.waitForTimeout(1000);
+    expect(await routesOf(page)).toEqual(['pages/index/index', SEARCH]);
+    expect(await heard(page, 'group_invite_ev')).toHaveLength(1);
+  });
+
   it('a reviewing group: the application text is sent, and the screen leaves only when the message is closed', async () => {
     const s = await openJoin(REVIEWED_GROUP);
     const text = s.locator('textarea');
