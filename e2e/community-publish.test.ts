@@ -203,9 +203,10 @@ describe('publishing: the form and the pin offer', () => {
     await expect.poll(() => thumbs(page, PUBLISH).count()).toBe(1);
     if (onlyMe) await s.locator('[data-row="private"] .u-switch').click();
     await publish(page, '一篇新帖');
-    await closeModal(page);
+    // The clock stands before the question is answered, so the 800 ms start at a known moment.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
+    await closeModal(page);
     await expect.poll(() => toastText(page)).toBe('發布成功');
     expect((await sent('/emotion/add'))[0]).toMatchObject({ private: onlyMe ? '1' : '0', file_cnt: '1' });
     const heard = await page.evaluate(() => (globalThis as unknown as { __RUNTIME__: { heardBus(n: string): unknown[] } }).__RUNTIME__.heardBus('emotion_fresh'));

@@ -14,13 +14,15 @@ export interface ListPageAnswer<T> {
   code?: number;
   message?: string;
   rows?: T[];
+  /** the number of the page this answer holds */
+  page?: number | string;
   /** number of pages in all */
   pages?: number;
   /** number of rows in all */
   records?: number | string;
 }
 
-interface CoreOptions {
+export interface CoreOptions {
   /** the page request's own fields (the search text, `loading: false` ...), read at each request */
   data?: () => RequestData;
   client?: Pick<ApiClient, 'httpPost'>;
@@ -28,8 +30,11 @@ interface CoreOptions {
   sendsPageSize?: boolean;
 }
 
-/** The one paging core: asks each page, keeps the rows, drops overtaken answers. */
-function usePagedRows<T>(
+/**
+ * The one paging core: asks each page, keeps the rows, drops overtaken answers. Lists whose
+ * answers decide the rows themselves (by the answer's own `page`) take it as it is.
+ */
+export function usePagedRows<T>(
   path: string,
   options: CoreOptions,
   onAnswer: (res: ListPageAnswer<T>, page: PageRequest, sent: RequestData, keep: (rows: T[]) => number) => void,
@@ -104,6 +109,40 @@ export function useRecordPages<T>(path: string, options: RecordPagesOptions<T> =
     keep(got);
     list.mescroll.value?.endBySize(got.length, Number(res.records) || 0);
     options.onPage?.(res, page, sent);
+  });
+  return list;
+}
+
+/** A number, or a text of one. */
+export const isNumeric = (v: unknown): v is number | string =>
+  (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v));
+
+/**
+ * The rows after a page answer, by the answer's own `page`: 1 or less replaces, 2 or more
+ * appends; without a page number the rows stay (null).
+ */
+export function rowsAfterAnswer<T>(rows: readonly T[], answer: ListPageAnswer<T>): T[] | null {
+  if (!isNumeric(answer.page)) return null;
+  const got = Array.isArray(answer.rows) ? answer.rows : [];
+  return Number(answer.page) <= 1 ? [...got] : [...rows, ...got];
+}
+
+export interface AnswerPagesOptions<T> extends CoreOptions {
+  /** every answered page, before its rows are placed */
+  onAnswer?: (answer: ListPageAnswer<T>) => void;
+}
+
+/**
+ * A list whose answers place their rows by their own `page` and end it by `pages`; `code` is
+ * not tested, so a refusal (no page) leaves the rows as they are.
+ */
+export function useAnswerPages<T>(path: string, options: AnswerPagesOptions<T> = {}) {
+  let list!: ReturnType<typeof usePagedRows<T>>;
+  list = usePagedRows<T>(path, options, (res) => {
+    options.onAnswer?.(res);
+    const next = rowsAfterAnswer(list.rows.value, res);
+    if (next) list.rows.value = next;
+    list.mescroll.value?.endByPage(list.rows.value.length, Number(res.pages) || 0);
   });
   return list;
 }

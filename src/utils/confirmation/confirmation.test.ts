@@ -203,3 +203,22 @@ describe('one step at a time', () => {
     expect(await first).toMatchObject({ pass: 'abc123' });
   });
 });
+
+describe('two forms of one screen', () => {
+  it('share one captcha: each sends its own typed fields with the key of the newest image', async () => {
+    signedIn(false);
+    const buy = useConfirmation('marketPublishBuy');
+    const sale = useConfirmation('marketPublishSale', { captcha: buy.captcha });
+    buy.captcha.key.value = 'K-7';
+    buy.form.pass = 'abc123';
+    buy.form.captcha = 'AB12';
+    sale.form.pass = 'other';
+    sale.form.captcha = 'CD34';
+    const sent = sale.confirm();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(mainUi.state.modals.map((m) => m.opts.content)).toEqual(['確認賣出信息無誤？']);
+    mainUi.closeModal(mainUi.state.modals[0].id, true);
+    expect(await sent).toEqual({ pass: 'other', challenge: '', id_key: 'K-7', captcha: 'CD34' });
+    expect(sale.captcha).toBe(buy.captcha);
+  });
+});

@@ -43,7 +43,8 @@
  * every screen that reads or issues it.
  *
  * Options: `client` for a sub-window's own API client, `finger` for a switch other than
- * `userInfo.finger` (the wallet home's account flag), `dialog` for another screen context.
+ * `userInfo.finger` (the wallet home's account flag), `dialog` for another screen context,
+ * `captcha` for a second form of the screen that shares the first one's image and key.
  */
 export { useConfirmation, type Confirmation, type ConfirmationFields, type ConfirmationOptions, type ConfirmOverrides } from './useConfirmation';
 export { readFactor, writeFactor, removeFactor, factorFileName } from './factor';

@@ -18,7 +18,11 @@ export interface ConfirmationOptions {
   finger?: () => boolean;
   /** The dialogs of the screen's context; the calling component's by default. */
   dialog?: Dialog;
+  /** Another step's captcha, for two forms of one screen that share one image and key. */
+  captcha?: Captcha;
 }
+
+type Captcha = ReturnType<typeof useCaptcha>;
 
 export interface ConfirmOverrides {
   /** A prompt built from the form (e.g. naming an account); the variant's otherwise. */
@@ -55,7 +59,7 @@ export function useConfirmation(variant: ConfirmationVariantName | ConfirmationV
   const dialog = options.dialog ?? useCommonUtil().dialog;
   const store = useUserStore();
   const switchOn = options.finger ?? (() => !!store.userInfo.finger);
-  const captcha = useCaptcha('/person/captcha', (options.client ?? apiClient) as ApiClient);
+  const captcha = options.captcha ?? useCaptcha('/person/captcha', (options.client ?? apiClient) as ApiClient);
   const form = reactive({ pass: '', captcha: '' });
 
   /** Whether this confirmation goes by fingerprint (for the state of the switch now). */

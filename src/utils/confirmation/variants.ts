@@ -61,6 +61,11 @@ export const CONFIRMATION_VARIANTS = {
   exchange: standard({ request: '/web3exchangerecord/submit', passwordMessage: null, captcha: true, prompt: '指紋確認提交？', question: '確認兌換信息無誤？' }),
   mint: standard({ request: '/web3makerecord/submit', passwordMessage: null, captcha: true, prompt: '指紋確認提交？', question: '確認鑄造信息無誤？' }),
   poolSale: standard({ request: '/web3defi/submit', passwordMessage: '登錄密碼不能為空', captcha: false, prompt: '指紋確認提交？', question: '確認交易信息無誤？' }),
+  // peer-to-peer markets (gold, point, web3): paying a locked order, publishing one
+  marketPaySale: standard({ request: '/goldmarket/transdrelm, /pointmarket/transdrelm, /web3market/deal', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認賣出？', question: '確認賣出？' }),
+  marketPayBuy: standard({ request: '/goldmarket/transusdt, /pointmarket/transusdt', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認買入？', question: '確認買入？' }),
+  marketPublishBuy: standard({ request: '/goldmarket/pubbuyn, /pointmarket/pubbuyn, /web3market/pubbuy', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認提交？', question: '確認買入信息無誤？' }),
+  marketPublishSale: standard({ request: '/goldmarket/pubsalen, /pointmarket/pubsalen, /web3market/pubsale', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認提交？', question: '確認賣出信息無誤？' }),
   /** Recovery-phrase backup: password and captcha every time, never the fingerprint, no question. */
   phraseBackup: { request: '/person/helpbak', fingerprint: 'never', password: 'pass', passwordMessage: '密碼不能為空', captcha: true, prompt: null, question: null },
   /** The wallet's fingerprint switch: the fingerprint alone, whichever way it is switched. */
