@@ -88,6 +88,8 @@ export function useFriendPicker(kind: PickerKind) {
       { ids: chosenIds(groups.value) },
       (res) => {
         busy.clear();
+        // The group exists either way; a creator closed meanwhile does not pull the user away.
+        if (!alive) return;
         if (res?.code !== 0) return dialog.alertMsg(messageOf(res));
         dialog.toastSucc(messageOf(res));
         openGroupRoom(router, String(res.result ?? ''));

@@ -19,7 +19,10 @@ export function useLeaveAfterToast() {
     emit?.();
   };
 
+  let gone = false;
+
   onUnload(() => {
+    gone = true;
     clearTimeout(timer);
     raise();
   });
@@ -28,6 +31,8 @@ export function useLeaveAfterToast() {
     clearTimeout(timer);
     raise();
     pending = () => pageEvents.emit(event, payload);
+    // An answer that comes after the screen has closed: nothing left to go back from.
+    if (gone) return raise();
     timer = setTimeout(() => {
       raise();
       back.now();
