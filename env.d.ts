@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_KEY: string;
   /** Placement id of the rewarded videos (a deployment setting). */
   readonly VITE_AD_REWARD_ID?: string;
+  /** Placement id of the member centre's credit video. */
+  readonly VITE_AD_CREDIT_ID?: string;
+  /** Placement id of the ad content page. */
+  readonly VITE_AD_CONTENT_ID?: string;
   /** 'development' (default) or 'production': which set of server addresses the build uses. */
   readonly VITE_BASE_SET?: 'development' | 'production';
   readonly VITE_API_BASE_PROD?: string;

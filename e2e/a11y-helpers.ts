@@ -18,6 +18,11 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/notice/det': 'id=1',
   'pages/goods/index': 'id=1',
   'pages/common/web': `url=${encodeURIComponent('about:blank')}`,
+  'pages/nft/market/det': 'id=5001',
+  'pages/nft/activity/det': 'id=1',
+  'pages/nft/activity/user': 'id=1',
+  'pages/nft/activity/latest': 'id=10004',
+  'pages/nft/raise/det': 'id=1',
   // the seed user's server-kept web3 wallet and its newest transfer
   'pages/web3/token': 'id=1',
   'pages/web3/qr': 'id=0x964544a2d5a18b3cfa8ba55e408ec473c83efd18',

@@ -1,8 +1,9 @@
 /** Driving the community screens: the home with its tabs, cards, popups and gestures. */
-import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { makeSign } from '../stand-in/sign';
 import { E2E_URLS, standIn } from './harness';
-import { nav, screen, waitForRoute } from './app-helpers';
+import { nav, screen, startSignedIn, waitForRoute } from './app-helpers';
 
 export const HOME = 'pages/emotion/index';
 export const DETAIL = 'pages/emotion/det';
@@ -111,4 +112,38 @@ export async function apiPost<T>(path: string, fields: Record<string, string>): 
     body: new URLSearchParams(fields),
   });
   return (await res.json()) as T;
+}
+
+export const MEMBER = 'pages/emotion/my/index';
+export const FAVOURITES = 'pages/emotion/my/favorite';
+export const FOLLOWS = 'pages/emotion/my/interest';
+export const FANS = 'pages/emotion/my/fans';
+export const NOTICES = 'pages/emotion/my/notice';
+export const DAO = 'pages/emotion/dao/index';
+export const APPEAL = 'pages/emotion/appeal/index';
+export const LIVE = 'pages/emotion/live';
+
+/** Fields of the logged requests of a path made from `since` (ms) on: tests sharing a sign-in keep the log. */
+export async function sentSince(path: string, since: number): Promise<Record<string, unknown>[]> {
+  return (await standIn.log('api', path)).filter((r) => r.time >= since).map((r) => r.fields);
+}
+
+const HOME_TAB_ROUTE = 'pages/index/index';
+
+/** One signed-in app for a describe; each test starts on the home tab with its own log mark. */
+export function sharedApp(browser: () => Browser) {
+  const app = { page: null as unknown as Page, mark: 0 };
+  let context: BrowserContext;
+  beforeAll(async () => {
+    await standIn.reset();
+    ({ context, page: app.page } = await startSignedIn(browser()));
+  });
+  afterAll(() => context?.close());
+  beforeEach(async () => {
+    app.mark = Date.now();
+    await standIn.clearScripts();
+    await nav(app.page, 'reLaunch', '/' + HOME_TAB_ROUTE);
+    await waitForRoute(app.page, HOME_TAB_ROUTE);
+  });
+  return app;
 }

@@ -63,7 +63,9 @@ describe('links of a notice go where their kind says', () => {
     ['"en" has the link decoded and follows the answer', '本期上榜作品', async (page) => {
       await waitForRoute(page, 'pages/nft/ranking/index');
       expect((await standIn.log('api', '/sys/decode'))[0].fields).toMatchObject({ data: 'k7Qm2xNf' });
-      expect(await globalDataField(page, 'customData')).toBe('type=nftmake&id=3021');
+      // The create tab takes the shared work along and clears the hand-off.
+      await expect.poll(async () => (await standIn.log('api', '/nftmake/listrank')).map((r) => r.fields.id)).toContain('3021');
+      expect(await globalDataField(page, 'customData')).toBe('');
     }],
     ['"tab" switches to the tab', '前往密聊', async (page) => {
       await waitForStack(page, ['pages/chat/tab']);
@@ -237,7 +239,13 @@ describe('link-decode screen', () => {
       await expect.poll(async () => (await standIn.log('api', '/sys/decode')).length).toBe(1);
       expect((await standIn.log('api', '/sys/decode'))[0].fields.data).toBe('a1b2|c3');
       await waitForStack(page, stack);
-      expect(await globalDataField(page, 'customData')).toBe(DATA);
+      if (stack.at(-1) === 'pages/nft/ranking/index') {
+        // Set before the tab showed: the tab has taken the shared work and cleared it.
+        await expect.poll(async () => (await standIn.log('api', '/nftmake/listrank')).map((r) => r.fields.id)).toContain('3021');
+        expect(await globalDataField(page, 'customData')).toBe('');
+      } else {
+        expect(await globalDataField(page, 'customData')).toBe(DATA);
+      }
     });
   });
 

@@ -1,12 +1,17 @@
 /**
  * The community's data, shared by the "/emotion/", "/emotioncomment/", "/emotionfile/",
- * "/emotionfavorite/" and "/emotionfocus/" families: topics, posts with their pictures, likes,
- * favourites and rewards, comments, upload groups and follows. Seeded for the signed-in seed
+ * "/emotionfavorite/", "/emotionfocus/", "/emotionnotice/", "/emotiondaoperson/",
+ * "/emotiondao/" families and "/person/vaward": topics, posts with their pictures, likes,
+ * favourites and rewards, comments, upload groups, follows, the member centre's figures,
+ * notices, DAO cases, reported posts and the content-page awards. Seeded for the signed-in seed
  * account 10001 ("示例用戶"): posts of other people with links, markup and long texts, own
  * posts (pinned, only-me, editable or not), a post it moderates, comments of its own that may
- * or may not be deleted, and a duplicated comment id.
+ * or may not be deleted, a duplicated comment id, favourites and follows over more than one
+ * page, fans, notices of every kind, DAO cases in several states and reported own posts.
  */
-import { personById } from './people';
+import type { FastifyInstance } from 'fastify';
+import { endpoint, refuse, SESSION_EXPIRED, signedInUser } from './endpoint';
+import { PEOPLE_IDS, personById } from './people';
 import type { StoredFile } from './seed';
 import { timeText } from './seed-clock';
 import type { StandInState } from './state';
@@ -76,6 +81,71 @@ export interface EmoUpload {
   key: string;
 }
 
+export interface EmoNotice {
+  id: number;
+  user: number;
+  /** 0: a system notice */
+  busi_type: number;
+  /** the other user; "" for none */
+  from_person: number | '';
+  /** the heading of a notice without another user */
+  heading: string;
+  title: string;
+  content: string;
+  main_id: number | '';
+  /** ms */
+  time: number;
+}
+
+export interface EmoJudge {
+  id: number;
+  title: string;
+  color: string;
+}
+
+/** A reported post put before one voter. */
+export interface EmoDaoCase {
+  id: number;
+  voter: number;
+  post_id: number;
+  /** 0: waiting for the voter */
+  state: number;
+  /** rich text as the reporters wrote it */
+  report: string;
+  appeal: string;
+  judge_id: number;
+}
+
+/** A post of the user's that was reported. */
+export interface EmoReported {
+  id: number;
+  owner: number;
+  post_id: number;
+  /** 1: an appeal is possible; 2: under way; else neither */
+  dao_state: number;
+  report: string;
+  appeal: string;
+  expire_time: string;
+}
+
+/** The member centre's figures of one user, as the server keeps them. */
+export interface EmoMember {
+  income: string;
+  outcome: string;
+  credit: number;
+  /** rewarded videos left today */
+  left_num: number;
+}
+
+export interface EmoVideoAward {
+  user: number;
+  id: string;
+  time: string;
+  duration: string;
+  start: string;
+  type: string;
+}
+
 export interface EmotionArea {
   topics: EmoTopic[];
   /** index of the tab selected first */
@@ -95,6 +165,19 @@ export interface EmotionArea {
   uploads: EmoUpload[];
   /** user id → followed user ids */
   focus: Record<string, number[]>;
+  /** "post:user" → the favourite's own id */
+  favouriteIds: Record<string, number>;
+  /** "user:followed" → the follow's own id */
+  focusIds: Record<string, number>;
+  members: Record<string, EmoMember>;
+  noticeTypes: { name: string; busi_type: number }[];
+  notices: EmoNotice[];
+  /** users whose notices were marked read */
+  noticesRead: number[];
+  judges: EmoJudge[];
+  daoCases: EmoDaoCase[];
+  reported: EmoReported[];
+  videoAwards: EmoVideoAward[];
   /** people drawn with the level badge */
   vip: number[];
   /** file names the upload refuses, as a server refuses a picture it cannot take */
@@ -103,6 +186,8 @@ export interface EmotionArea {
   nextCommentId: number;
   nextUploadId: number;
   nextGroup: number;
+  nextFavouriteId: number;
+  nextFocusId: number;
 }
 
 export const ME = 10001;
@@ -155,6 +240,55 @@ const FILLER = [
   '這個活動太有意思了',
   '早安，社區的朋友們',
 ];
+
+/** Seed favourites of 10001 by the post they keep. */
+export const FAVOURITE_POSTS = { ninePictures: 1006, markup: 1002, text151: 1004, own: OWN_POST } as const;
+const FIRST_FAVOURITE_ID = 7000;
+const FIRST_FOCUS_ID = 8000;
+
+export const NOTICE_TYPES = [
+  { name: '系統通知', busi_type: 0 },
+  { name: '評論', busi_type: 1 },
+  { name: '點贊', busi_type: 2 },
+  { name: '打賞', busi_type: 3 },
+] as const;
+
+/** 10001's notices, newest first: one of each shape, then older ones past the first page. */
+function seedNotices(otherOwnPost: number): EmoNotice[] {
+  const rows: Omit<EmoNotice, 'id' | 'user' | 'time'>[] = [
+    { busi_type: 1, from_person: ALICE, heading: '', title: '評論了你的帖子', content: '寫得好！', main_id: OWN_POST },
+    { busi_type: 2, from_person: BOB, heading: '', title: '贊了你的帖子', content: '', main_id: OWN_POST },
+    { busi_type: 3, from_person: CINDY, heading: '', title: '打賞了你的帖子', content: '我的第一篇帖子', main_id: '' },
+    { busi_type: 0, from_person: '', heading: '系統通知', title: '你的帖子已通過審核', content: '已經修改過的帖子', main_id: otherOwnPost },
+    { busi_type: 0, from_person: '', heading: '社區公告', title: '社區公約已更新，請遵守。', content: '', main_id: '' },
+    { busi_type: 1, from_person: '', heading: '匿名用戶', title: '評論了你的帖子', content: '<b>不是粗體</b>', main_id: OWN_POST },
+  ];
+  for (let i = 0; i < 20; i++) {
+    const [busi, who, title] = ([[1, AMY, '評論了你的帖子'], [2, DAVID, '贊了你的帖子']] as const)[i % 2];
+    rows.push({ busi_type: busi, from_person: who, heading: '', title, content: busi === 1 ? `評論 ${i + 1}` : '', main_id: OWN_POST });
+  }
+  return rows.map((r, i) => ({ ...r, id: 6000 + rows.length - i, user: ME, time: minutesAgo(5 + i * 13) }));
+}
+
+/** Seed DAO cases of 10001. */
+export const DAO_CASE = { markup: 3001, appealed: 3002, longText: 3003, voted: 3004, other: 3005 } as const;
+
+function seedDaoCases(): EmoDaoCase[] {
+  const c = (id: number, post_id: number, state: number, report: string, appeal = ''): EmoDaoCase => ({ id, voter: ME, post_id, state, report, appeal, judge_id: 0 });
+  const cases = [
+    c(DAO_CASE.markup, 1002, 0, '<b>廣告</b>內容<img src="x" onerror="window.__daoReportRan=1">'),
+    c(DAO_CASE.appealed, 1006, 0, '<p>涉嫌刷屏</p>', '<p>我只是分享<b>圖片</b></p>'),
+    c(DAO_CASE.longText, 1004, 0, '灌水'),
+    c(DAO_CASE.voted, 1003, 1, '已仲裁的案件'),
+    c(DAO_CASE.other, 1011, 2, '其他狀態的案件'),
+  ];
+  // More waiting cases, past the first page.
+  for (let i = 0; i < 20; i++) cases.push(c(3100 + i, 1012 + i, 0, `舉報 ${i + 1}`));
+  return cases;
+}
+
+/** Seed reported posts of 10001. */
+export const REPORTED = { appealable: 4001, underWay: 4002, closed: 4003 } as const;
 
 function seedArea(state: StandInState): EmotionArea {
   const oss = state.config.ossBase;
@@ -233,9 +367,9 @@ function seedArea(state: StandInState): EmotionArea {
     add({ person_id: person, minutes: 10 + i * 7, content: `${FILLER[i % FILLER.length]}（${i + 1}）`, reward: i % 5, likes: i % 3 ? [] : [AMY] });
   }
   // Own posts for "我的發布": one pinned, one only-me, one edited already.
-  add({ person_id: ME, minutes: 400, topic: '1', content: '置頂的公告帖', top: true, update_flag: true });
-  add({ person_id: ME, minutes: 410, topic: '1', content: '只有我能看到的帖子', private: 1, update_flag: true });
-  add({ person_id: ME, minutes: 420, topic: '1', content: '已經修改過的帖子', update_flag: false, pics: [pic(5), pic(6)] });
+  const ownPinned = add({ person_id: ME, minutes: 400, topic: '1', content: '置頂的公告帖', top: true, update_flag: true });
+  const ownPrivate = add({ person_id: ME, minutes: 410, topic: '1', content: '只有我能看到的帖子', private: 1, update_flag: true });
+  const ownEdited = add({ person_id: ME, minutes: 420, topic: '1', content: '已經修改過的帖子', update_flag: false, pics: [pic(5), pic(6)] });
   // Topic 2: pinned posts above its feed.
   add({ person_id: ALICE, minutes: 30, topic: '2', content: '【置頂】社區公約', top: true });
   add({ person_id: BOB, minutes: 31, topic: '2', content: '【置頂】新手指南 https://drelm.example/guide', top: true });
@@ -265,6 +399,22 @@ function seedArea(state: StandInState): EmotionArea {
   comment({ post_id: OWN_POST, person_id: ME, minutes: 1, content: '謝謝支持', valid: true });
   comment({ post_id: OWN_POST, person_id: BOB, minutes: 2, content: '什麼時候更新？' });
 
+  // Favourites of 10001, newest first: the nine pictures, the markup, the long text, its own
+  // post, then older ones past the first page. The post it moderates is not among them.
+  const favourites: number[] = [FAVOURITE_POSTS.ninePictures, FAVOURITE_POSTS.markup, FAVOURITE_POSTS.text151, FAVOURITE_POSTS.own];
+  for (let i = 0; i < 20; i++) favourites.push(1011 + i);
+  const favouriteIds: Record<string, number> = {};
+  favourites.forEach((postId, i) => {
+    posts.find((x) => x.id === postId)?.favorites.push(ME);
+    favouriteIds[`${postId}:${ME}`] = FIRST_FAVOURITE_ID + favourites.length - 1 - i;
+  });
+
+  // 10001 follows five authors; 24 people follow 10001.
+  const focus: Record<string, number[]> = { [String(ME)]: [BOB, CINDY, DAVID, PARTNER, AMY] };
+  const focusIds: Record<string, number> = {};
+  focus[String(ME)].forEach((id, i) => (focusIds[`${ME}:${id}`] = FIRST_FOCUS_ID + 10 - i));
+  for (const fan of [PARTNER, ...PEOPLE_IDS]) (focus[String(fan)] ??= []).push(ME);
+
   return {
     topics,
     defaultIndex: 0,
@@ -279,13 +429,33 @@ function seedArea(state: StandInState): EmotionArea {
     comments,
     groups: posts.map((p) => p.group_id),
     uploads: [],
-    focus: { [String(ME)]: [BOB] },
+    focus,
+    favouriteIds,
+    focusIds,
+    members: { [String(ME)]: { income: '128.5', outcome: '36', credit: 85, left_num: 2 } },
+    noticeTypes: NOTICE_TYPES.map((t) => ({ ...t })),
+    notices: seedNotices(ownEdited.id),
+    noticesRead: [],
+    judges: [
+      { id: 1, title: '違規', color: '#f23c3c' },
+      { id: 2, title: '不違規', color: '#07c160' },
+      { id: 3, title: '證據不足', color: '#ff9c06' },
+    ],
+    daoCases: seedDaoCases(),
+    reported: [
+      { id: REPORTED.appealable, owner: ME, post_id: OWN_POST, dao_state: 1, report: '<b>涉嫌</b>廣告引流', appeal: '', expire_time: '2025-03-25 12:00' },
+      { id: REPORTED.underWay, owner: ME, post_id: ownPinned.id, dao_state: 2, report: '內容重複', appeal: '只是公告', expire_time: '2025-03-24 12:00' },
+      { id: REPORTED.closed, owner: ME, post_id: ownPrivate.id, dao_state: 3, report: '', appeal: '', expire_time: '2025-03-20 12:00' },
+    ],
+    videoAwards: [],
     vip: [ALICE, CINDY],
     refuseFiles: ['refused.png'],
     nextPostId: id + 1,
     nextCommentId: 6000,
     nextUploadId: 1,
     nextGroup: 1,
+    nextFavouriteId: FIRST_FAVOURITE_ID + 100,
+    nextFocusId: FIRST_FOCUS_ID + 100,
   };
 }
 
@@ -293,6 +463,20 @@ function seedArea(state: StandInState): EmotionArea {
 export function useEmotionArea(state: StandInState): () => EmotionArea {
   if (!(EMOTION_AREA in state.db.areas)) state.defineArea(EMOTION_AREA, seedArea);
   return () => state.area<EmotionArea>(EMOTION_AREA);
+}
+
+/** Registers a community path that needs a sign-in: the handler gets the fields and the user's view. */
+export function signedEndpoint(
+  app: FastifyInstance,
+  state: StandInState,
+  path: string,
+  handler: (fields: Record<string, string>, v: EmotionView) => unknown,
+): void {
+  const area = useEmotionArea(state);
+  endpoint(app, path, ({ fields }, req) => {
+    const user = signedInUser(state, req);
+    return user ? handler(fields, new EmotionView(state, area(), user.id)) : refuse(SESSION_EXPIRED);
+  });
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -358,6 +542,53 @@ export class EmotionView {
       like: p.likes.includes(this.viewer),
       like_cnt: p.likes.length,
       reward_flag: p.person_id !== this.viewer,
+    };
+  }
+
+  /** The favourite's own id of a kept post, handed out when first asked. */
+  favouriteId(p: EmoPost): number {
+    const key = `${p.id}:${this.viewer}`;
+    return (this.area.favouriteIds[key] ??= this.area.nextFavouriteId++);
+  }
+
+  forgetFavourite(p: EmoPost): void {
+    p.favorites = p.favorites.filter((u) => u !== this.viewer);
+    delete this.area.favouriteIds[`${p.id}:${this.viewer}`];
+  }
+
+  /** The follow's own id, handed out when first asked. */
+  focusId(followed: number): number {
+    const key = `${this.viewer}:${followed}`;
+    return (this.area.focusIds[key] ??= this.area.nextFocusId++);
+  }
+
+  unfollow(followed: number): void {
+    const mine = this.area.focus[String(this.viewer)] ?? [];
+    this.area.focus[String(this.viewer)] = mine.filter((id) => id !== followed);
+    delete this.area.focusIds[`${this.viewer}:${followed}`];
+  }
+
+  /** The users following the viewer. */
+  fans(): number[] {
+    return Object.entries(this.area.focus)
+      .filter(([, ids]) => ids.includes(this.viewer))
+      .map(([id]) => Number(id));
+  }
+
+  member(): EmoMember {
+    return (this.area.members[String(this.viewer)] ??= { income: '0', outcome: '0', credit: 0, left_num: 0 });
+  }
+
+  /** A post as the DAO and appeal rows show it; a deleted post keeps its text for the case. */
+  casePost(postId: number) {
+    const p = this.area.posts.find((x) => x.id === postId);
+    const a = this.person(p?.person_id ?? 0);
+    return {
+      head_img: a.head_img,
+      nick_name: a.nick_name,
+      time_str: p ? timeText(p.time) : '',
+      content: p?.content ?? '',
+      pics: (p?.pics ?? []).map((x) => ({ ...x })),
     };
   }
 

@@ -19,6 +19,8 @@ export interface ConfirmationRule {
   captcha: boolean;
   /** The field the password comes in; "pass" unless the endpoint names it otherwise. */
   passwordField?: 'pass' | 'password';
+  /** The endpoint takes the password whatever the fingerprint switch says (no factor). */
+  passwordAlways?: boolean;
 }
 
 /** null when the request is confirmed; otherwise the refusal to answer with. */
@@ -27,7 +29,7 @@ export function checkConfirmation(state: StandInState, user: SeedUser, fields: R
     const wrong = checkCaptcha(state, fields.id_key ?? '', fields.captcha ?? '', 'confirm');
     if (wrong) return wrong;
   }
-  if (user.finger) {
+  if (user.finger && !rule.passwordAlways) {
     const challenge = fields.challenge ?? '';
     return challenge !== '' && challenge === (user.factor ?? '') ? null : CONFIRMATION_MESSAGES.factorWrong;
   }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { native } from './native';
-import { openEntry, setLeaveAppHandler, setStackListener, systemBack, topPage } from './pages';
+import { appVisibilityChanged, openEntry, setLeaveAppHandler, setStackListener, systemBack, topPage } from './pages';
 import { acceptPrivacy, privacyAccepted } from './privacy';
 import { firstViewDrawn } from './first-view';
 
@@ -57,6 +57,8 @@ export function bootRuntime(): Promise<void> {
     history.back();
   });
   window.addEventListener('popstate', onPopState);
+  // Another app in front (a payment page opened with the system) hides the app; coming back shows it.
+  document.addEventListener('visibilitychange', () => appVisibilityChanged(document.visibilityState === 'hidden'));
   if (native().platform() === 'android' && !privacyAccepted()) {
     appState.phase = 'privacy';
     // The dialog stands in front of everything; the launch image gives way to it.

@@ -27,7 +27,8 @@ export { addTempFile, displayUrl, resolveLocalFile, saveFile, savedFileInfo, rem
 export { SUBWINDOWS, SELF_SUBWINDOW, type SubWindowController } from './subwindows';
 export { quitApp } from './boot';
 export { deviceProfile, type DeviceProfile } from './device-profile';
-export { getRecorderManager, getImageInfo, chooseVideo, type ChosenVideo } from './media';
+export { isAppInstalled, openWithSystem, openableAddress } from './system-apps';
+export { getRecorderManager, getImageInfo, chooseVideo, type ChosenVideo, type ImageInfo } from './media';
 
 import { inject } from 'vue';
 import { topPage } from './pages';
@@ -169,7 +170,11 @@ export function openDocument(o: { filePath: string; success?: () => void; fail?:
 export interface AudioPlayer {
   title: string;
   src: string;
+  /** Starts again from the beginning when it reaches the end. */
+  loop: boolean;
   play(): void;
+  /** Holds the position; play() goes on from there. */
+  pause(): void;
   stop(): void;
   onError(fn: (e: unknown) => void): void;
   destroy(): void;
@@ -180,6 +185,7 @@ export function createAudioPlayer(): AudioPlayer {
   const errorFns: ((e: unknown) => void)[] = [];
   el?.addEventListener('error', (e) => errorFns.forEach((f) => f(e)));
   let src = '';
+  let loop = false;
   return {
     title: '',
     get src() {
@@ -189,11 +195,23 @@ export function createAudioPlayer(): AudioPlayer {
       src = v;
       if (el) el.src = v;
     },
+    get loop() {
+      return loop;
+    },
+    set loop(v: boolean) {
+      loop = v;
+      if (el) el.loop = v;
+    },
     play() {
       recordCall('audio.play', src);
       el?.play().catch((e: unknown) => errorFns.forEach((f) => f(e)));
     },
+    pause() {
+      recordCall('audio.pause', src);
+      el?.pause();
+    },
     stop() {
+      recordCall('audio.stop', src);
       if (!el) return;
       el.pause();
       el.currentTime = 0;

@@ -153,9 +153,10 @@ describe('pickers', () => {
 
   it('a scripted picture answers its pixel size; a scripted non-picture fails the query', async () => {
     device({ images: [{ name: 'a.png', type: 'image/png', width: 640, height: 480 }] });
-    expect(await info(await pick())).toMatchObject({ width: 640, height: 480 });
+    expect(await info(await pick())).toMatchObject({ width: 640, height: 480, type: 'png' });
     device({ images: [{ name: 'a.txt', type: 'text/plain', width: 1, height: 1 }] });
-    await expect(info(await pick())).rejects.toEqual({ errMsg: 'getImageInfo:fail' });
+    await expect(info(await pick())).rejects.toEqual({ errMsg: 'getImageInfo:fail invalid image' });
+    await expect(info('_temp/none/a.png')).rejects.toEqual({ errMsg: 'getImageInfo:fail' });
   });
 
   it('the video picker passes its options and answers the scripted video; [] is a cancel', async () => {

@@ -95,6 +95,17 @@ describe('page stack', () => {
     ]);
   });
 
+  it('the screen on top hides while the app is in the background and shows on its return, once each', async () => {
+    await pages.navigateTo({ url: '/pages/my/set' });
+    await settle();
+    events.length = 0;
+    pages.appVisibilityChanged(true);
+    pages.appVisibilityChanged(true);
+    pages.appVisibilityChanged(false);
+    pages.appVisibilityChanged(false);
+    expect(events).toEqual(['hide my/set', 'show my/set']);
+  });
+
   it('keeps a tab alive across switches and shows it again without a new load', async () => {
     await pages.reLaunch({ url: '/pages/index/index' });
     await settle();

@@ -208,6 +208,13 @@ export function systemBack(): void {
   void navigateBack({ delta: 1 });
 }
 
+/** The app went to the background or came back to the foreground: the screen on top hides or shows. */
+export function appVisibilityChanged(hidden: boolean): void {
+  const top = stack[stack.length - 1];
+  if (hidden) hide(top);
+  else show(top);
+}
+
 /** Called by the page host once a screen has mounted. */
 export function pageMounted(ctx: PageContext): void {
   ctx.mounted = true;

@@ -21,6 +21,9 @@ const LINKS: Record<string, DecodedLink> = {
   m2Xk7JqD: { data: '', name: 'reLaunch', link: '/pages/index/index' },
   b5Ny1GsW: { data: '', name: 'navigateBack', link: 1 },
   q8Tf6UoP: { data: 'type=mini', name: 'navigateToMiniProgram', link: 'gh_3a9f2c1d8e7b' },
+  // a collect-the-set activity and a raise plan, reached only through links like these
+  a8Qs3Lm1: { data: '', name: 'navigateTo', link: '/pages/nft/activity/det?id=1' },
+  r5Zp2Wd7: { data: '', name: 'navigateTo', link: '/pages/nft/raise/det?id=1' },
 };
 
 export function register(app: FastifyInstance, state: StandInState): void {

@@ -93,4 +93,23 @@ describe('usePageRecords', () => {
     expect(t.handle.endByPage).toHaveBeenCalledTimes(2);
     expect(t.handle.endErr).not.toHaveBeenCalled();
   });
+
+  it('a reload asked before the list component has loaded restarts the list once it has', () => {
+    let api!: ReturnType<typeof usePageRecords<{ id: number }>>;
+    mount(
+      defineComponent({
+        setup() {
+          api = usePageRecords<{ id: number }>('/x/list', { client: { httpPost: () => {} } });
+          return () => h('div');
+        },
+      }),
+    );
+    api.reload();
+    const handle = { resetUpScroll: vi.fn() } as unknown as ListHandle & { resetUpScroll: ReturnType<typeof vi.fn> };
+    api.mescrollInit(handle);
+    api.mescrollInit(handle);
+    expect(handle.resetUpScroll).toHaveBeenCalledTimes(1);
+    api.reload();
+    expect(handle.resetUpScroll).toHaveBeenCalledTimes(2);
+  });
 });

@@ -7,7 +7,7 @@
 import { ref, type Ref } from 'vue';
 import apiClient, { type ApiClient, type RequestData } from '@/utils/service/http/api-client';
 import { useListMixin } from './use-list-mixin';
-import type { PageRequest } from './pager';
+import type { ListHandle, PageRequest } from './pager';
 
 /** One page as the API server lists it. */
 export interface ListPageAnswer<T> {
@@ -39,7 +39,7 @@ export function usePagedRows<T>(
   options: CoreOptions,
   onAnswer: (res: ListPageAnswer<T>, page: PageRequest, sent: RequestData, keep: (rows: T[]) => number) => void,
 ) {
-  const { mescroll, mescrollInit, stickyEnable } = useListMixin();
+  const { mescroll, mescrollInit: keepHandle, stickyEnable } = useListMixin();
   const rows = ref([]) as Ref<T[]>;
   const client = options.client ?? apiClient;
   let asked = 0;
@@ -63,9 +63,21 @@ export function usePagedRows<T>(
     );
   }
 
-  /** Back to page 1, when the list has been made. */
+  // A reload asked before the list component has loaded runs once it has.
+  let reloadWaiting = false;
+
+  function mescrollInit(handle: ListHandle): void {
+    keepHandle(handle);
+    if (reloadWaiting) {
+      reloadWaiting = false;
+      handle.resetUpScroll();
+    }
+  }
+
+  /** Back to page 1; before the list has been made, as soon as it is. */
   function reload(): void {
-    mescroll.value?.resetUpScroll();
+    if (mescroll.value) mescroll.value.resetUpScroll();
+    else reloadWaiting = true;
   }
 
   return { rows, mescroll, mescrollInit, stickyEnable, upCallback, reload };

@@ -1,26 +1,17 @@
 // The list of users to collect from, and collecting one row at a time.
 import { getApp } from '@/app/App';
 import { usePageRecords } from '@/components/paged-list/use-page-records';
-import { createAudioPlayer, type AudioPlayer } from '@/runtime';
 import apiClient from '@/utils/service/http/api-client';
 import { useCommonUtil } from '@/utils/common-util';
+import { playRewardSound } from '@/utils/reward-sound';
 import { friendChatUrl } from './chat-link';
 import { isCollectable, settleCollect, type CollectAnswer, type CollectRow } from './collect-rows';
 
-const COLLECT_SOUND = '/static/audio/preview.mp3';
 // The refusal toast blocks taps only briefly: the user may try the next row at once.
 const REFUSAL_TOAST_MS = 500;
 
-// Shared by every instance of the tab: one collect outstanding at a time, one player.
+// Shared by every instance of the tab: one collect outstanding at a time.
 let collecting = false;
-let player: AudioPlayer | null = null;
-
-function playCollectSound(): void {
-  player ??= createAudioPlayer();
-  player.stop();
-  player.src = COLLECT_SOUND;
-  player.play();
-}
 
 export function useCollectList(hooks: { collected(leftNum: number): void }) {
   const { dialog, router } = useCommonUtil();
@@ -45,7 +36,7 @@ export function useCollectList(hooks: { collected(leftNum: number): void }) {
         const outcome = settleCollect(list.recordList.value, row, res);
         if (outcome.kind === 'collected') {
           dialog.toastMsg(outcome.toast);
-          playCollectSound();
+          playRewardSound();
           hooks.collected(outcome.leftNum);
         } else if (outcome.kind === 'refused') {
           dialog.alertMsg(outcome.alert);

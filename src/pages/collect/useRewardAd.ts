@@ -1,9 +1,9 @@
 // The rewarded video that earns collecting chances: the award is asked only for a video
 // watched to its end.
 import { AD_REWARD_ID } from '@/app/ad-placements';
-import { native } from '@/runtime';
 import apiClient from '@/utils/service/http/api-client';
 import { useCommonUtil } from '@/utils/common-util';
+import { useRewardedVideo } from '@/utils/rewarded-video';
 
 export interface AdAward {
   num: number;
@@ -18,8 +18,7 @@ interface AwardAnswer {
 
 export function useRewardAd(hooks: { awarded(award: AdAward): void }) {
   const { dialog } = useCommonUtil();
-  // The video covers the screen on a phone; here a second tap could start a second one.
-  let showing = false;
+  const video = useRewardedVideo();
 
   function claimAward(): void {
     apiClient.httpPost<AwardAnswer>('/person/adaward', {}, (res) => {
@@ -28,20 +27,8 @@ export function useRewardAd(hooks: { awarded(award: AdAward): void }) {
     });
   }
 
-  async function watchAd(): Promise<void> {
-    if (showing) return;
-    showing = true;
-    let end: 'completed' | 'closed' | 'failed';
-    try {
-      end = await native().rewardedVideo.show({ adpid: AD_REWARD_ID });
-    } catch {
-      end = 'failed';
-    } finally {
-      showing = false;
-    }
-    if (end === 'completed') claimAward();
-    else if (end === 'closed') dialog.alertMsg('中途退出廣告，不可給予獎勵');
-    else dialog.alertMsg('廣告加載失敗');
+  function watchAd(): Promise<void> {
+    return video.watch({ adpid: AD_REWARD_ID }, claimAward);
   }
 
   return { watchAd };

@@ -8,17 +8,17 @@
  * who signed out). Amounts go to the home tab loaded last.
  */
 import { computed, ref } from 'vue';
-import { bus, createAudioPlayer, onLoad, onUnload, type AudioPlayer } from '@/runtime';
+import { bus, onLoad, onUnload } from '@/runtime';
 import { getApp } from '@/app/App';
 import apiClient from '@/utils/service/http/api-client';
 import { useCommonUtil } from '@/utils/common-util';
+import { playRewardSound } from '@/utils/reward-sound';
 import { decimalCount, type Amount } from '@/components/count-up/amount-text';
 
 // A whole random 500..799 ms on top of the server's interval, drawn anew for every beat, so
 // that devices signed in at the same moment do not beat in step.
 const BEAT_EXTRA_MIN_MS = 500;
 const BEAT_EXTRA_SPAN_MS = 300;
-const PICK_SOUND = '/static/audio/preview.mp3';
 const PICK_FAILED = '收集異常，請稍後重試';
 export const LOGOFF_EVENT = 'logoff';
 
@@ -51,7 +51,6 @@ const beat = {
   sink: null as ((amount: Amount) => void) | null,
 };
 let picking = false;
-let player: AudioPlayer | null = null;
 
 export function heartbeatState(): HeartbeatState {
   return beat.state;
@@ -111,15 +110,9 @@ export function resetHeartbeatForTest(): void {
   heartbeat('stop');
   beat.sink = null;
   picking = false;
-  player = null;
 }
 
-function playPickSound(): void {
-  player ??= createAudioPlayer();
-  player.stop();
-  player.src = PICK_SOUND;
-  player.play();
-}
+const playPickSound = playRewardSound;
 
 /** One home tab's amount and bubble, bound to the heartbeat while the screen lives. */
 export function useHeartbeat() {

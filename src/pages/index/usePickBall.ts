@@ -1,8 +1,9 @@
 /**
- * Where the pick bubble sits and how it is dragged. The position is kept in storage as
- * `pick_ball` {x, y} (px in the home tab's area), written on every change and read on load.
- * The bubble may be dragged partly beyond the area's edges; let go, it returns inside, and an
- * x beyond the width (the start value 2000) puts it at the right edge.
+ * Where a pick bubble sits and how it is dragged (the home tab's and the welfare square's).
+ * The position is kept in storage under its key as {x, y} (px in the bubble's area), written
+ * on every change and read on load. The bubble may be dragged partly beyond the area's edges;
+ * let go, it returns inside, and an x beyond the width (the start value 2000) puts it at the
+ * right edge.
  */
 import { computed, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue';
 import { onLoad, onShow } from '@/runtime';
@@ -20,6 +21,13 @@ export interface BallPosition {
   y: number;
 }
 
+export interface PickBallPlace {
+  /** storage key of the position */
+  key: string;
+  /** where it sits while nothing is stored */
+  start: BallPosition;
+}
+
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi));
 
 /** The stored position, or null when what is stored is not a record with numeric x and y. */
@@ -29,10 +37,10 @@ export function readBallPosition(stored: unknown): BallPosition | null {
   return typeof x === 'number' && Number.isFinite(x) && typeof y === 'number' && Number.isFinite(y) ? { x, y } : null;
 }
 
-export function usePickBall(onTap: () => void) {
+export function usePickBall(onTap: () => void, place: PickBallPlace = { key: PICK_BALL_KEY, start: BALL_START }) {
   const { storage } = useCommonUtil();
-  const sx = ref<number>(BALL_START.x);
-  const sy = ref<number>(BALL_START.y);
+  const sx = ref<number>(place.start.x);
+  const sy = ref<number>(place.start.y);
   const area = ref<HTMLElement | null>(null);
   const ball = ref<HTMLElement | null>(null);
   const size = reactive({ w: 0, h: 0, ball: 0 });
@@ -40,7 +48,7 @@ export function usePickBall(onTap: () => void) {
   const dragAt = ref<BallPosition | null>(null);
 
   function loadBallInfo(): void {
-    const p = readBallPosition(storage.getItemSync(PICK_BALL_KEY));
+    const p = readBallPosition(storage.getItemSync(place.key));
     if (p) {
       sx.value = p.x;
       sy.value = p.y;
@@ -48,7 +56,7 @@ export function usePickBall(onTap: () => void) {
   }
 
   function positionChange(p: BallPosition): void {
-    storage.addItemSync(PICK_BALL_KEY, { x: p.x, y: p.y });
+    storage.addItemSync(place.key, { x: p.x, y: p.y });
   }
 
   function measure(): void {

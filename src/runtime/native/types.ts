@@ -4,9 +4,11 @@
  */
 import type { MediaServices } from './media';
 import type { ProtectedStore } from './protected-store';
+import type { AdContentPage } from './ad-content';
 
 export type * from './media';
 export type { ProtectedStore } from './protected-store';
+export type * from './ad-content';
 export type Cb<T> = (r: T) => void;
 
 export interface DrelmModule {
@@ -82,9 +84,16 @@ export interface PermissionUtil {
   judgeIosPermission(name: string): boolean;
 }
 
+export interface RewardedVideoOptions {
+  adpid: string;
+  adType?: 'RewardedVideo';
+  /** handed by the ad service to the server's reward callback */
+  urlCallback?: Record<string, unknown>;
+}
+
 export interface RewardedVideo {
   /** Resolves to how the ad ended. */
-  show(args: { adpid: string; urlCallback?: Record<string, unknown> }): Promise<'completed' | 'closed' | 'failed'>;
+  show(args: RewardedVideoOptions): Promise<'completed' | 'closed' | 'failed'>;
 }
 
 export interface NativeAdEvents {
@@ -135,6 +144,14 @@ export interface QrScanner {
   scanCode(o: { onlyFromCamera?: boolean; scanType?: string[]; success?: Cb<{ result: string; scanType?: string }>; fail?: Cb<{ errMsg: string }> }): void;
 }
 
+/** Another app, named the way each platform finds it. */
+export interface AppQuery {
+  /** Android package name */
+  android: string;
+  /** iOS URL scheme, e.g. "alipay://" */
+  ios: string;
+}
+
 export interface NativeServices extends MediaServices {
   kind: 'browser' | 'simulated';
   drelm: DrelmModule;
@@ -146,6 +163,8 @@ export interface NativeServices extends MediaServices {
   permission: PermissionUtil;
   rewardedVideo: RewardedVideo;
   nativeAd: NativeAd;
+  /** The ad service's content page. */
+  adContent: AdContentPage;
   biometric: Biometric;
   sharedFolder: SharedFolder;
   android: AndroidSystem;
@@ -164,5 +183,9 @@ export interface NativeServices extends MediaServices {
   pickImages(count: number, source: ('album' | 'camera')[]): Promise<File[]>;
   saveToAlbum(blob: Blob, name: string): Promise<void>;
   openExternal(url: string): void;
+  /** Whether another app is installed; rejects when the platform cannot tell. */
+  appInstalled(q: AppQuery): Promise<boolean>;
+  /** Hands an address to the system (the browser, or the app that owns it); false when it refused. */
+  openWithSystem(url: string): Promise<boolean>;
   quit(): void;
 }

@@ -170,6 +170,13 @@ describe('the variants', () => {
     // the phrase backup: password and captcha even with the switch on, no question, no challenge
     ['phraseBackup', true, TYPED, { fields: { pass: 'abc123', id_key: 'K-42', captcha: 'AB12' }, seen: [], prompts: [] }],
     ['phraseBackup', true, { captcha: 'AB12' }, { fields: null, seen: ['密碼不能為空'] }],
+    ['nftMarketPayment', true, { captcha: 'AB12' }, { fields: { pass: '', challenge: FACTOR, id_key: 'K-42', captcha: 'AB12' }, prompts: ['指紋確認購買？'] }],
+    ['nftMarketPayment', false, { captcha: 'AB12' }, { fields: null, seen: ['登錄密碼不能為空'] }],
+    // the piece gift and the raise contribution: the password even with the switch on, the question, no challenge
+    ['activityPieceGift', true, { captcha: 'AB12' }, { fields: null, seen: ['登錄密碼不能為空'], prompts: [] }],
+    ['activityPieceGift', true, TYPED, { fields: { pass: 'abc123', id_key: 'K-42', captcha: 'AB12' }, seen: ['?確認信息無誤？'], prompts: [] }],
+    ['raiseContribution', true, { captcha: 'AB12' }, { fields: null, seen: ['密碼不能為空'] }],
+    ['raiseContribution', true, { pass: 'abc123' }, { fields: null, seen: ['驗證碼不能為空'] }],
   ])('%s (switch %s, typed %o)', async (name, finger, typed, expected) => {
     signedIn(finger);
     expect(await run(name, typed)).toMatchObject(expected);

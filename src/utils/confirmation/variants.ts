@@ -75,6 +75,12 @@ export const CONFIRMATION_VARIANTS = {
   /** Locking quota: the inputs sit on the screen; an empty password goes to the server as "". */
   contractLock: standard({ request: '/contractlock/submit', passwordMessage: null, captcha: true, prompt: '指紋確認鎖倉提交？', question: '確認鎖倉信息無誤？' }),
   ediTransfer: standard({ request: '/edirecord/trans', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認提交？', question: '確認錢包地址信息無誤？' }),
+  // NFT
+  nftMarketPayment: standard({ request: '/nftmarket/tradelocal', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: '指紋確認購買？', question: '確認購買？' }),
+  /** Giving an activity piece: the password whatever the switch holds, no challenge; the friend is checked first. */
+  activityPieceGift: { request: '/nftactperson/transp', fingerprint: 'never', password: 'pass', passwordMessage: '登錄密碼不能為空', captcha: true, prompt: null, question: '確認信息無誤？' },
+  /** Contributing to a raise plan: the transfer password whatever the switch holds, no challenge. */
+  raiseContribution: { request: '/nftraise/trans', fingerprint: 'never', password: 'pass', passwordMessage: '密碼不能為空', captcha: true, prompt: null, question: '確認信息無誤？' },
 } satisfies Record<string, ConfirmationVariant>;
 
 export type ConfirmationVariantName = keyof typeof CONFIRMATION_VARIANTS;

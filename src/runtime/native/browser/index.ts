@@ -3,6 +3,7 @@ import { createBrowserMedia } from './media';
 import { createSharedFolder } from '../shared-folder';
 import { makeSign } from '../sign';
 import { createBrowserProtectedStore } from './protected-store';
+import { createBrowserAdContent } from './ad-content';
 import type { Biometric, NativeServices, PushCustomMessage } from '../types';
 
 const DEVICE_ID_KEY = 'runtime:device-id';
@@ -208,6 +209,7 @@ export function createBrowserServices(): NativeServices {
         return { destroy() {} };
       },
     },
+    adContent: createBrowserAdContent(),
     biometric: webAuthnBiometric(),
     sharedFolder: createSharedFolder(() => true),
     android: {
@@ -285,6 +287,19 @@ export function createBrowserServices(): NativeServices {
       return Promise.resolve();
     },
     openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+    // A web page cannot see other apps.
+    appInstalled: () => Promise.resolve(false),
+    openWithSystem(url) {
+      // Without "noopener" the handle tells whether a blocker refused the window; it is cut off at once.
+      const w = window.open(url, '_blank');
+      if (!w) return Promise.resolve(false);
+      try {
+        w.opener = null;
+      } catch {
+        /* already cross-origin */
+      }
+      return Promise.resolve(true);
+    },
     quit() {},
   };
 }

@@ -7,6 +7,8 @@ import { createSharedFolder } from '../shared-folder';
 import { createSimulatedMedia, noteDrawnPicture } from './media';
 import { makeSign } from '../sign';
 import { createSimulatedProtectedStore } from './protected-store';
+import { createSimulatedAdContent } from './ad-content';
+import { placeholderBlock } from './placeholder';
 import type { NativeServices, PushCustomMessage } from '../types';
 
 // A scripted device answers after a short pause, as native callbacks do.
@@ -166,19 +168,7 @@ export function createSimulatedServices(): NativeServices {
       // A placeholder of an ad's size, so screens can be seen and tested with their ad block.
       mount(host, adpid, events) {
         recordCall('nativeAd.mount', { adpid });
-        const block = document.createElement('div');
-        block.className = 'rt-native-ad';
-        block.dataset.adpid = adpid;
-        block.textContent = '廣告';
-        Object.assign(block.style, {
-          height: '180px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: '#e8e8e8',
-          color: '#999',
-          fontSize: '14px',
-        });
+        const block = placeholderBlock('rt-native-ad', adpid, '廣告', { height: '180px', background: '#e8e8e8', color: '#999' });
         host.appendChild(block);
         const timer = later(() => events.onLoad?.());
         return {
@@ -190,6 +180,7 @@ export function createSimulatedServices(): NativeServices {
         };
       },
     },
+    adContent: createSimulatedAdContent(),
     biometric: {
       checkIsSupportSoterAuthentication(o) {
         recordCall('biometric.support');
@@ -278,6 +269,16 @@ export function createSimulatedServices(): NativeServices {
       return p().albumSave === 'fail' ? Promise.reject(new Error('saveToAlbum:fail')) : Promise.resolve();
     },
     openExternal: (url) => recordCall('openExternal', url),
+    appInstalled(q) {
+      const name = p().platform === 'ios' ? q.ios : q.android;
+      recordCall('appInstalled', name);
+      return new Promise((resolve) => later(() => resolve(p().installedApps.includes(name))));
+    },
+    openWithSystem(url) {
+      // Logged whole: a test visits the address itself, as the user would in the other app.
+      recordCall('openWithSystem', url);
+      return new Promise((resolve) => later(() => resolve(true)));
+    },
     quit: () => recordCall('quit'),
   };
 }
