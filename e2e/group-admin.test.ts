@@ -30,7 +30,7 @@ const rowOf = (s: ReturnType<typeof screen>, person: number) => s.locator(`.memb
 
 /** The room, the information screen and the owner hub of the big group, as a user reaches them. */
 async function ownerHub() {
-  await openScreen(page, `/pages/chat/index?id=${BIG}`);
+  await openScreen(page, `/pages/chat/index?conv=${BIG}&si=0`);
   const info = await openInfo(page, BIG);
   await info.locator('.ginfo-manage .ginfo-dot').waitFor();
   await info.locator('.ginfo-manage').click();

@@ -198,7 +198,7 @@ describe('own settings', () => {
   });
 
   it('clearing own messages raises the event at once and goes back after the toast', async () => {
-    await openScreen(page, `/pages/chat/index?id=${OWNED}`);
+    await openScreen(page, `/pages/chat/index?conv=${OWNED}&si=0`);
     await openInfo(page, OWNED);
     await cell('ginfo-clear').click();
     expect(await modalText(page)).toBe('確認清空自己在本群的消息，清空后不可恢复?');
@@ -212,7 +212,7 @@ describe('own settings', () => {
   });
 
   it('leaving closes the information screen and the room, then tells the lists', async () => {
-    await openScreen(page, `/pages/chat/index?id=${JOINED}`);
+    await openScreen(page, `/pages/chat/index?conv=${JOINED}&si=0`);
     await openInfo(page, JOINED);
     await cell('ginfo-leave').click();
     expect(await modalText(page)).toBe('確認退出該群?');

@@ -206,6 +206,32 @@ export function pushToConv(state: StandInState, convId: string, ev: string, cont
   for (const uid of convUsers(state, conv)) state.hub.send(ev, content, uid);
 }
 
+/** The one-to-one conversation of two users, made (with both rows) when missing. */
+export function ensurePairConv(state: StandInState, a: number, b: number): ImConv {
+  const area = imArea(state);
+  const id = pairConvId(a, b);
+  area.convs[id] ??= { conv_id: id, data_type: 0, users: [a, b], messages: [] };
+  ensureConvRow(state, a, id);
+  ensureConvRow(state, b, id);
+  return area.convs[id];
+}
+
+/**
+ * Tells both users of a pair that their friendship changed ("friend_accept_ev",
+ * "friend_del_ev", "friend_black_ev"), naming their one-to-one conversation.
+ */
+export function pushPairChange(state: StandInState, a: number, b: number, ev: string): void {
+  const content = { conv_id: pairConvId(a, b) };
+  state.hub.send(ev, content, a);
+  if (b !== a) state.hub.send(ev, content, b);
+}
+
+/** Tells a group's members that what their rooms show of it changed (title, notice, mutes). */
+export function pushGroupChange(state: StandInState, groupId: string, userId?: number): void {
+  if (userId !== undefined) state.hub.send('group_ch_ev', { conv_id: groupId }, userId);
+  else pushToConv(state, groupId, 'group_ch_ev', { conv_id: groupId });
+}
+
 /** Whether `userId` is among the users a conversation reaches (groups: its members). */
 export function inConv(state: StandInState, conv: ImConv, userId: number): boolean {
   return convUsers(state, conv).includes(userId);

@@ -68,3 +68,15 @@ export function smallPdf(text: string, name: string): StoredFile {
 export function textFile(text: string, name: string): StoredFile {
   return { filename: name, mimetype: 'text/plain; charset=utf-8', data: Buffer.from(text, 'utf8') };
 }
+
+/**
+ * A round token or network logo with its short name, stored in the object storage under
+ * `<folder>/<name>.svg`; answers its public address.
+ */
+export function logoFile(files: Record<string, StoredFile>, ossBase: string, folder: string, name: string, text: string, hue: number): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="48" fill="hsl(${hue},65%,45%)"/>` +
+    `<text x="48" y="57" font-size="24" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${text}</text></svg>`;
+  files[`${folder}/${name}.svg`] = { filename: `${name}.svg`, mimetype: 'image/svg+xml', data: Buffer.from(svg, 'utf8') };
+  return `${ossBase}/files/${folder}/${name}.svg`;
+}

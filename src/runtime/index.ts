@@ -148,6 +148,18 @@ export function saveImageToPhotosAlbum(o: { blob: Blob; name?: string; success?:
 import { displayUrl, getFile } from './files';
 import { recordCall } from './native/device-log';
 
+/** Saves a downloaded video (a local file path) to the photo album. */
+export function saveVideoToPhotosAlbum(o: { filePath: string; success?: () => void; fail?: (e: { errMsg: string }) => void }): void {
+  const file = getFile(o.filePath);
+  if (!file) return o.fail?.({ errMsg: 'saveVideoToPhotosAlbum:fail file not found' });
+  native()
+    .saveToAlbum(file.blob, file.name)
+    .then(
+      () => o.success?.(),
+      () => o.fail?.({ errMsg: 'saveVideoToPhotosAlbum:fail' }),
+    );
+}
+
 /**
  * Opens a downloaded file with the system's viewer. The browser hands it over as a download:
  * opened as a page it would run with the app's origin (an HTML file sent by a peer, say).

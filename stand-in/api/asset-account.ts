@@ -13,6 +13,7 @@ import { checkConfirmation } from '../payment-confirmation';
 import type { SeedUser, StoredFile } from '../seed';
 import type { StandInState } from '../state';
 import { timeText } from '../seed-clock';
+import { logoFile as sharedLogoFile } from '../media-files';
 
 const AREA = 'assetAccount';
 
@@ -106,12 +107,7 @@ const fixed = (d: Decimal.Value) => new Decimal(d).toFixed();
 const available = (c: AssetCard) => new Decimal(c.balance).minus(c.frozen);
 
 function logoFile(state: StandInState, name: string, text: string, hue: number): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="48" fill="hsl(${hue},65%,45%)"/>` +
-    `<text x="48" y="57" font-size="24" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${text}</text></svg>`;
-  const file: StoredFile = { filename: `${name}.svg`, mimetype: 'image/svg+xml', data: Buffer.from(svg, 'utf8') };
-  state.db.files[`assets/${name}.svg`] = file;
-  return `${state.config.ossBase}/files/assets/${name}.svg`;
+  return sharedLogoFile(state.db.files, state.config.ossBase, 'assets', name, text, hue);
 }
 
 /** The deposit address of a user's card: fixed per user and card. */

@@ -14,6 +14,7 @@ import {
   type RequestState,
   type StoredRequest,
 } from '../friend-chat-store';
+import { ensurePairConv, pushPairChange } from '../im-store';
 import { personById } from '../people';
 import type { StandInState } from '../state';
 
@@ -85,6 +86,9 @@ export function register(app: FastifyInstance, state: StandInState): void {
     const r = waitingFor(user.id, fields.id ?? '');
     if ('code' in r) return r;
     makeFriends(area(), user.id, r.from);
+    // New friends get their IM conversation; their lists reload on the push.
+    ensurePairConv(state, user.id, r.from);
+    pushPairChange(state, user.id, r.from, 'friend_accept_ev');
     return ok(decided(r, 2), '已添加好友');
   });
 

@@ -21,6 +21,7 @@ import {
   unfriend,
   type ChatMessage,
 } from '../friend-chat-store';
+import { pushPairChange } from '../im-store';
 import { PEOPLE_IDS, personById, type Person } from '../people';
 import type { StandInState } from '../state';
 
@@ -158,6 +159,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     unfriend(area(), user.id, friend.id);
     const andBlock = fields.op === '1';
     if (andBlock) block(area(), user.id, friend.id);
+    pushPairChange(state, user.id, friend.id, 'friend_del_ev');
     return ok(null, andBlock ? '已刪除並拉黑' : '已刪除好友');
   });
 

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, listPage, ok, refuse, SESSION_EXPIRED, signedInUser } from '../endpoint';
 import { block, defineFriendChatArea, friendChatArea, hasBlocked, knownPerson } from '../friend-chat-store';
+import { pushPairChange } from '../im-store';
 import { personById, type Person } from '../people';
 import type { StandInState } from '../state';
 
@@ -52,6 +53,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     if (writer.id === user.id) return refuse('不能拉黑自己');
     if (hasBlocked(area(), user.id, writer.id)) return ok(null, '對方已在黑名單中');
     block(area(), user.id, writer.id);
+    pushPairChange(state, user.id, writer.id, 'friend_black_ev');
     return ok(null, '已加入黑名單');
   });
 }

@@ -13,6 +13,7 @@ import { checkConfirmation } from '../payment-confirmation';
 import type { SeedUser, StoredFile } from '../seed';
 import type { StandInState } from '../state';
 import { timeText } from '../seed-clock';
+import { logoFile as sharedLogoFile } from '../media-files';
 
 const AREA = 'web3';
 
@@ -143,13 +144,7 @@ function walletSign(state: StandInState, address: string): string {
 const balanceKey = (network: number, token: string, address: string) => `${network}|${token}|${lower(address)}`;
 
 function logoFile(state: StandInState, name: string, text: string, hue: number): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
-    `<circle cx="48" cy="48" r="48" fill="hsl(${hue},70%,45%)"/>` +
-    `<text x="48" y="58" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${text}</text></svg>`;
-  const file: StoredFile = { filename: `${name}.svg`, mimetype: 'image/svg+xml', data: Buffer.from(svg, 'utf8') };
-  state.db.files[`web3/${name}.svg`] = file;
-  return `${state.config.ossBase}/files/web3/${name}.svg`;
+  return sharedLogoFile(state.db.files, state.config.ossBase, 'web3', name, text, hue);
 }
 
 function seedArea(state: StandInState): Web3Area {

@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { endpoint, listPage, ok, refuse, SESSION_EXPIRED, signedInImUser } from '../endpoint';
-import { ensureConvRow, groupMember, imArea, type GroupMemberRow, type ImGroup } from '../im-store';
+import { ensureConvRow, groupMember, imArea, pushGroupChange, type GroupMemberRow, type ImGroup } from '../im-store';
 import {
   GROUP_GONE,
   GROUP_PAGE_SIZE,
@@ -212,6 +212,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     const duration = MUTE_DURATIONS[Number(fields.mute)];
     if (!/^\d+$/.test(fields.mute ?? '') || !duration) return refuse('請選擇禁言時長');
     m.mute_until = nowSec() + duration.seconds;
+    pushGroupChange(state, c.group.id, m.person_id);
     return ok(muteText(m.mute_until), '禁言成功');
   });
 
@@ -222,6 +223,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     if (!m) return refuse(MEMBER_GONE);
     if (!below(c).includes(m)) return refuse(NO_RIGHT);
     m.mute_until = 0;
+    pushGroupChange(state, c.group.id, m.person_id);
     return ok(null, '已解除禁言');
   });
 

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { endpoint, listPage, ok, refuse, SESSION_EXPIRED, signedInImUser } from '../endpoint';
-import { convRow, createGroup, ensureConvRow, groupMember, imArea, type ImGroup } from '../im-store';
+import { convRow, createGroup, ensureConvRow, groupMember, imArea, pushGroupChange, type ImGroup } from '../im-store';
 import {
   GROUP_GONE,
   GROUP_TEXT_MAX,
@@ -121,6 +121,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     const title = fields.title ?? '';
     if (title.length > GROUP_TEXT_MAX) return refuse('群名稱不能超過20');
     c.group.title = title;
+    pushGroupChange(state, c.group.id);
     return ok(null, '群名稱已修改');
   });
 
@@ -129,6 +130,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     if (isRefusal(c)) return c;
     c.group.notice = fields.notice ?? '';
     c.group.notice_time = nowSec();
+    pushGroupChange(state, c.group.id);
     return ok(null, '群公告已發布');
   });
 
@@ -150,6 +152,8 @@ export function register(app: FastifyInstance, state: StandInState): void {
       const c = groupCaller(state, req, fields.groupId, ROLE_OWNER);
       if (isRefusal(c)) return c;
       c.group[flag] = fields[flag] === '1';
+      // The whole group's mute changes what every room shows over its input bar.
+      if (flag === 'mute') pushGroupChange(state, c.group.id);
       return ok(null, done);
     });
   ownerSwitch('/imgroup/mute', 'mute', '設置成功');

@@ -100,6 +100,9 @@ describe('bubble table', () => {
   it.each([
     ['tx', true],
     ['audio', true],
+    ['red', true],
+    ['usdt', true],
+    ['chain', true],
     ['poll', false],
     ['constructor', false],
   ])('%s has a bubble: %s', async (type, has) => {

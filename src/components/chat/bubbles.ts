@@ -4,7 +4,7 @@
  * `groupId`, loaded with `defineAsyncComponent` so that they stay out of the rooms that never
  * show one); a type without a row shows no bubble, only its time label.
  */
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import ChatText from './chat-text.vue';
 import ChatImg from './chat-img.vue';
 import ChatVideo from './chat-video.vue';
@@ -21,7 +21,12 @@ export interface BubbleRow {
   index?: boolean;
   /** Drawn on the row's bubble background (pictures, videos and packets bring their own look). */
   framed?: boolean;
+  /** Inputs fixed by the row (the packet family's kind). */
+  fixed?: Record<string, unknown>;
 }
+
+// One component draws the three kinds of packet; it loads with the first room that shows one.
+const ChatPacket = defineAsyncComponent(() => import('../red-packet/chat-packet.vue'));
 
 export const BUBBLES: Readonly<Record<string, BubbleRow>> = {
   tx: { component: ChatText, framed: true },
@@ -29,6 +34,9 @@ export const BUBBLES: Readonly<Record<string, BubbleRow>> = {
   video: { component: ChatVideo },
   audio: { component: ChatAudio, right: true, groupId: true, index: true, framed: true },
   file: { component: ChatFile, framed: true },
+  red: { component: ChatPacket, groupId: true, fixed: { kind: 'red' } },
+  usdt: { component: ChatPacket, groupId: true, fixed: { kind: 'usdt' } },
+  chain: { component: ChatPacket, groupId: true, fixed: { kind: 'chain' } },
 };
 
 /** The bubble of a message type; undefined for types without one (whatever their name). */
@@ -38,7 +46,7 @@ export function bubbleFor(type: string): BubbleRow | undefined {
 
 /** The bubble's inputs for one row. */
 export function bubbleProps(row: BubbleRow, msg: unknown, ctx: { right: boolean; groupId: string; index: number }): Record<string, unknown> {
-  const p: Record<string, unknown> = { msg };
+  const p: Record<string, unknown> = { msg, ...row.fixed };
   if (row.right) p.right = ctx.right;
   if (row.groupId) p.groupId = ctx.groupId;
   if (row.index) p.index = ctx.index;

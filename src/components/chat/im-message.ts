@@ -38,37 +38,47 @@ export type MsgType = (typeof MSG_TYPES)[number];
 /** Packet types: no tool pop, drawn by the red-packet bubbles. */
 export const PACKET_TYPES: readonly string[] = ['red', 'usdt', 'chain'];
 
+// The content records as the app writes them when sending; a received record is read as a
+// `Partial` of them (`parseContent`), since its fields are only as good as the sender made them.
+
 export interface TextContent {
   tx: string;
 }
 
 export interface ImageContent {
   src: string;
-  width?: number;
-  height?: number;
+  /** Pixel size of the picked picture. */
+  width: number;
+  height: number;
 }
 
 export interface VideoContent {
   src: string;
-  poster?: string;
-  size?: number;
-  width?: number;
-  height?: number;
-  duration?: number;
+  /** Always "". */
+  poster: string;
+  /** Bytes. */
+  size: number;
+  width: number;
+  height: number;
+  /** Seconds, as the video picker reports them. */
+  duration: number;
 }
 
 export interface AudioContent {
   src: string;
   /** Whole seconds, 1 to 60. */
-  duration?: number;
+  duration: number;
 }
 
 export interface FileContent {
   src: string;
-  mimeType?: string;
-  name?: string;
-  size?: number;
-  ext?: string;
+  mimeType: string;
+  /** File name with extension. */
+  name: string;
+  /** Bytes. */
+  size: number;
+  /** Extension without dot, as the file chooser reports it. */
+  ext: string;
 }
 
 export interface RedPacketContent {
@@ -85,6 +95,9 @@ export interface RedPacketContent {
   icon?: string;
   symbol?: string;
 }
+
+/** The types a user's message may have besides red packets (those have their own send screens). */
+export type SendType = 'tx' | 'img' | 'video' | 'audio' | 'file';
 
 export interface ContentOf {
   tx: TextContent;

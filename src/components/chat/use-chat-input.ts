@@ -13,6 +13,7 @@ import { askAndroidPermission } from '@/utils/permission';
 import { currentTime, formatShortMsg, getGsgTypeName } from '@/utils/tools';
 import imClient from '@/utils/service/http/im-client';
 import { MentionInput } from './mention/mention-input';
+import type { ContentOf, SendType } from './im-message';
 
 /** Videos from this size on are refused. */
 export const VIDEO_MAX_BYTES = 50_000_000;
@@ -50,17 +51,6 @@ export const TEXT = {
   fileTooLarge: '文件過大',
   fileMissing: '文件不存在',
 } as const;
-
-export type SendType = 'tx' | 'img' | 'video' | 'audio' | 'file';
-
-/** The content records the bar sends, by message type. */
-export interface SendContent {
-  tx: { tx: string };
-  img: { src: string; width: number; height: number };
-  video: { src: string; poster: ''; size: number; width: number; height: number; duration: number };
-  audio: { src: string; duration: number };
-  file: { src: string; mimeType: string; name: string; size: number; ext: string };
-}
 
 /** A member row of "/groupmem/list", as far as the bar reads it. */
 export interface MentionMember {
@@ -212,7 +202,7 @@ export function useChatInput(props: ChatInputProps, els: { root: Ref<HTMLElement
     return false;
   }
 
-  function post<T extends SendType>(type: T, content: SendContent[T], tx: string): void {
+  function post<T extends SendType>(type: T, content: ContentOf[T], tx: string): void {
     if (props.convId === '') {
       dialog.toastMsg(TEXT.noConversation);
       return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noticeHtml } from './notice-text';
+import { noticeHtml, noticeMarkup } from './notice-text';
 
 const link = (a: string) => `<a href="${a.replace(/&/g, '&amp;')}">${a.replace(/&/g, '&amp;')}</a>`;
 
@@ -16,5 +16,12 @@ describe('the notice with its links', () => {
 
   it('escapes the text around links and turns line feeds into breaks', () => {
     expect(noticeHtml('<b>規則</b>\nhttps://a.example')).toBe(`&lt;b&gt;規則&lt;/b&gt;<br>${link('https://a.example')}`);
+  });
+});
+
+describe('the notice as the chat room folds it', () => {
+  it('links and breaks the text without escaping it, so the fold counts the markup as written', () => {
+    const m = noticeMarkup('規則 https://a.example/r?id=1&x=2\n<b>注意</b>');
+    expect(m).toBe('規則 <a href="https://a.example/r?id=1&x=2">https://a.example/r?id=1&x=2</a><br><b>注意</b>');
   });
 });
