@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { standIn } from './harness';
 import { closeModal, modalText, screen, toastText, waitForRoute } from './app-helpers';
-import { OWNED, heard, imSent, imSentTimes, imState, openInfo, openScreen, routesOf, sharedGroupApp } from './group-helpers';
+import { OWNED, heard, imSent, imSentTimes, imState, openInfo, openScreen, routesOf, sharedGroupApp, topQuery } from './group-helpers';
+import { CONV, ROOM } from './im-helpers';
 
 const shared = sharedGroupApp('group_invite_ev', 'group_reload_event');
 let page: Page;
@@ -10,8 +11,6 @@ beforeEach(() => {
   page = shared.page;
 });
 
-const CONV = 'pages/chat/conv';
-const ROOM = 'pages/chat/index';
 const CREATE = 'pages/chat/group/member/create';
 const INVITE = 'pages/chat/group/member/invite';
 const SEARCH = 'pages/chat/group/search';
@@ -29,7 +28,6 @@ const REVIEWED_GROUP = 'g6';
 // A failed request: a status other than 200 (a dropped connection may be retried by the browser).
 const FAILED = { status: 503, body: '' };
 
-const topQuery = () => page.evaluate(() => (globalThis as any).__RUNTIME__.getCurrentPages().at(-1).options as Record<string, string>);
 const row = (s: Locator, id: number) => s.locator(`.fpick__list .picker-row[data-friend="${id}"]`);
 const badge = (s: Locator) => s.locator('.fpick__badge .van-badge').innerText();
 
@@ -64,9 +62,9 @@ describe('the group creator', () => {
     expect(await imSentTimes('/imgroup/create', 1)).toEqual([{ ids: `${ALICE},${CINDY}` }]);
     await expect.poll(() => routesOf(page)).toEqual(['pages/index/index', CONV, ROOM]);
     const { groups } = await imState();
-    const { conv } = await topQuery();
+    const { conv } = await topQuery(page);
     expect(groups[conv].members.map((m) => [m.person_id, m.role_level])).toEqual([[10001, 2], [ALICE, 0], [CINDY, 0]]);
-    expect(await topQuery()).toEqual({ conv, si: '0' });
+    expect(await topQuery(page)).toEqual({ conv, si: '0' });
   });
 
   it('one friend opens that friend\'s chat in place of the creator; none does nothing', async () => {
@@ -78,7 +76,7 @@ describe('the group creator', () => {
     await s.locator('.fpick__action').click();
     await waitForRoute(page, 'pages/chat/det');
     expect(await routesOf(page)).toEqual(['pages/index/index', CONV, 'pages/chat/det']);
-    expect(await topQuery()).toEqual({ id: String(ALICE) });
+    expect(await topQuery(page)).toEqual({ id: String(ALICE) });
     expect(await imSent('/imgroup/create')).toEqual([]);
   });
 
@@ -88,7 +86,7 @@ describe('the group creator', () => {
     expect(await badge(s)).toBe('1');
     await s.locator('.fpick__action').click();
     await waitForRoute(page, 'pages/chat/det');
-    expect(await topQuery()).toEqual({ id: String(ALICE) });
+    expect(await topQuery(page)).toEqual({ id: String(ALICE) });
   });
 
   it('without a question it creates at once; a refusal keeps the ticks, a failure only frees the button', async () => {
@@ -304,14 +302,14 @@ describe('the group search', () => {
     await rowOf(s, OPEN_GROUP).click();
     await waitForRoute(page, JOIN);
     expect(await routesOf(page)).toEqual(['pages/index/index', CONV, SEARCH, JOIN]);
-    expect(await topQuery()).toEqual({ id: OPEN_GROUP });
+    expect(await topQuery(page)).toEqual({ id: OPEN_GROUP });
     await closeModalIfAny();
     await page.evaluate(() => (globalThis as any).__RUNTIME__.navigateBack(1));
     await waitForRoute(page, SEARCH);
 
     await rowOf(s, OWNED).click();
     await expect.poll(() => routesOf(page)).toEqual(['pages/index/index', CONV, ROOM]);
-    expect(await topQuery()).toEqual({ conv: OWNED, si: '0' });
+    expect(await topQuery(page)).toEqual({ conv: OWNED, si: '0' });
     expect(await imSent('/groupmem/exist')).toEqual([{ id: OPEN_GROUP }, { id: OWNED }]);
   });
 
@@ -450,7 +448,7 @@ describe('my groups and the invitation-only notice', () => {
 
     await s.locator(`.mygroups__row[data-group="${OWNED}"]`).click();
     await waitForRoute(page, ROOM);
-    expect(await topQuery()).toEqual({ conv: OWNED, si: '0' });
+    expect(await topQuery(page)).toEqual({ conv: OWNED, si: '0' });
   });
 
   it('the notice leads to the join screen without a group, which closes on the server\'s refusal', async () => {
@@ -458,7 +456,7 @@ describe('my groups and the invitation-only notice', () => {
     expect(await s.innerText()).toContain('該群需要群主或管理員邀請，才能進群。');
     await s.locator('.ginvite-only__button').click();
     await waitForRoute(page, JOIN);
-    expect(await topQuery()).toEqual({});
+    expect(await topQuery(page)).toEqual({});
     expect(await imSentTimes('/imgroup/binfo', 1)).toEqual([{ id: '' }]);
     expect(await modalText(page)).toBe('群聊不存在或已解散');
     await closeModal(page);

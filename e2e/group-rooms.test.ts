@@ -1,21 +1,15 @@
 // The group screens handing over to the conversation list and the chat room: started from the
 // list's "+" menu, they come back to the list, which keeps the IM socket, and open the room over it.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { E2E_URLS, standIn } from './harness';
+import { standIn } from './harness';
 import { closeModal, modalText, nav, screen, waitForRoute } from './app-helpers';
-import { ROOT_DIR } from './config';
-import { OWNED, routesOf, sharedGroupApp } from './group-helpers';
+import { OWNED, routesOf, sharedGroupApp, topQuery } from './group-helpers';
+import { CONV, convRow, imPost, openConvList, ROOM, roomScreen, rowsWith, SECOND } from './im-helpers';
 
-const CONV = 'pages/chat/conv';
-const ROOM = 'pages/chat/index';
 const SEARCH = 'pages/chat/group/search';
 const JOIN = 'pages/chat/group/send';
 const CREATE = 'pages/chat/group/member/create';
-
-const built = [CONV, ROOM].every((p) => existsSync(join(ROOT_DIR, 'src', `${p}.vue`)));
 
 const shared = sharedGroupApp();
 let page: Page;
@@ -23,14 +17,10 @@ beforeEach(() => {
   page = shared.page;
 });
 
-const topQuery = () => page.evaluate(() => (globalThis as any).__RUNTIME__.getCurrentPages().at(-1).options as Record<string, string>);
 
 /** The conversation list with its rows, then an entry of its "+" menu. */
 async function fromConvMenu(entry: '發起群聊' | '添加群聊', route: string): Promise<Locator> {
-  await nav(page, 'navigateTo', `/${CONV}`);
-  await waitForRoute(page, CONV);
-  const conv = screen(page, CONV);
-  await conv.locator('.conv__row').first().waitFor();
+  const conv = await openConvList(page);
   await conv.locator('[data-conv-plus]').click();
   await conv.locator(`[data-entry="${entry}"]`).click();
   await waitForRoute(page, route);
@@ -39,10 +29,8 @@ async function fromConvMenu(entry: '發起群聊' | '添加群聊', route: strin
 
 /** A text message into a conversation from the second account's own device. */
 async function sendAsSecond(convId: string, text: string): Promise<void> {
-  const { im } = (await standIn.session('13800000002')) as { im: string };
-  const body = new URLSearchParams({ id: convId, gid: convId, msg_type: 'tx', content: JSON.stringify({ tx: text }), tx: text });
-  const res = await fetch(`${E2E_URLS.im}/immsg/send`, { method: 'POST', headers: { token: im, 'content-type': 'application/x-www-form-urlencoded' }, body });
-  expect(((await res.json()) as { code: number }).code).toBe(0);
+  const { im } = (await standIn.session(SECOND.account)) as { im: string };
+  expect(await imPost(im, '/immsg/send', { id: convId, gid: convId, msg_type: 'tx', content: JSON.stringify({ tx: text }), tx: text })).toMatchObject({ code: 0 });
 }
 
 async function searchFor(s: Locator, word: string): Promise<void> {
@@ -51,7 +39,7 @@ async function searchFor(s: Locator, word: string): Promise<void> {
   await input.press('Enter');
 }
 
-describe.skipIf(!built)('the group screens and the chat room', () => {
+describe('the group screens and the chat room', () => {
   it('a group created from the menu opens over the conversation list, and a message of another member reaches its room', async () => {
     const s = await fromConvMenu('發起群聊', CREATE);
     await s.locator('.picker-row').first().waitFor();
@@ -60,11 +48,11 @@ describe.skipIf(!built)('the group screens and the chat room', () => {
     await modalText(page);
     await closeModal(page);
     await expect.poll(() => routesOf(page)).toEqual(['pages/index/index', CONV, ROOM]);
-    const { conv } = await topQuery();
-    const room = screen(page, ROOM);
+    const { conv } = await topQuery(page);
+    const room = roomScreen(page);
     await room.locator('[data-chat-input]').waitFor();
     await sendAsSecond(conv, '新群第一條');
-    await room.locator('.chat-row', { hasText: '新群第一條' }).waitFor();
+    await rowsWith(room, '新群第一條').waitFor();
   });
 
   it('a member found by the search comes back to the list and gets the room with its messages', async () => {
@@ -72,8 +60,8 @@ describe.skipIf(!built)('the group screens and the chat room', () => {
     await searchFor(s, 'Drelm');
     await s.locator(`.gsearch__row[data-group="${OWNED}"]`).click();
     await expect.poll(() => routesOf(page)).toEqual(['pages/index/index', CONV, ROOM]);
-    expect(await topQuery()).toEqual({ conv: OWNED, si: '0' });
-    await screen(page, ROOM).locator('.chat-row', { hasText: '大家好' }).first().waitFor();
+    expect(await topQuery(page)).toEqual({ conv: OWNED, si: '0' });
+    await rowsWith(roomScreen(page), '大家好').first().waitFor();
   });
 
   it('a group joined from the search shows in the conversation list once the user is back there', async () => {
@@ -85,6 +73,6 @@ describe.skipIf(!built)('the group screens and the chat room', () => {
     await waitForRoute(page, SEARCH);
     await nav(page, 'navigateBack', 1);
     await waitForRoute(page, CONV);
-    await screen(page, CONV).locator('.conv__row[data-conv="g5"]').waitFor();
+    await convRow(page, 'g5').waitFor();
   });
 });
