@@ -14,7 +14,7 @@ const PORT_BASE = Number(process.env.E2E_PORT_BASE) || 18700;
 const PORTS_PER_SLOT = 20;
 
 /** How many test files run at once (each with a browser and its own stand-ins). */
-export const E2E_WORKERS = Math.max(1, Number(process.env.E2E_WORKERS) || Math.min(6, Math.max(1, Math.floor(cpus().length / 2))));
+export const E2E_WORKERS = Math.max(1, Number(process.env.E2E_WORKERS) || Math.min(6, Math.max(1, cpus().length - 1)));
 
 export interface SlotPorts {
   app: number;
