@@ -41,6 +41,8 @@ export function exposeTestHooks(): void {
     builtScreens: () => SCREENS.filter((r) => hasScreenFile(r.path)).map((r) => ({ path: r.path, tab: !!r.tab })),
     /** What the user changed on the device meanwhile (a permission granted in the settings, say). */
     changeDevice: (patch: Partial<rt.DeviceProfile>) => void Object.assign(rt.deviceProfile(), patch),
+    /** What the clipboard holds now. */
+    clipboardText: () => rt.native().clipboard.get(),
     /** A local file, as the camera or the file chooser would leave one. */
     tempFile: (text: string, name: string, type = 'text/plain') => rt.addTempFile(new Blob([text], { type }), name),
   };

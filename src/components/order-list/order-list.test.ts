@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h } from 'vue';
 import { pageEvents } from '@/runtime';
@@ -35,9 +35,10 @@ afterEach(() => {
 
 const row = (id: number) => ({ id, name: `order ${id}` });
 
-async function mountList(o: { index?: number; state?: number; refresh?: OrderListParams['refresh'] } = {}) {
+async function mountList(o: { index?: number; state?: number; refresh?: OrderListParams['refresh'] } & Partial<OrderListParams> = {}) {
   const client = fakeClient();
-  const params: OrderListParams = { listPath: '/x/liststate', countEvent: COUNT_EV, refresh: o.refresh, client };
+  const { index: _i, state: _s, ...rest } = o;
+  const params: OrderListParams = { listPath: '/x/liststate', countEvent: COUNT_EV, client, ...rest };
   const w = mount(OrderList, {
     props: { index: o.index ?? 0, state: o.state ?? 1, params },
     slots: { row: ({ item }: { item: Record<string, unknown> }) => h('p', { class: 'row' }, String(item.name)) },
@@ -45,7 +46,7 @@ async function mountList(o: { index?: number; state?: number; refresh?: OrderLis
   });
   wrappers.push(w);
   await flushPromises();
-  const vm = w.vm as unknown as { manualLoad(): void; downCallBack(): void };
+  const vm = w.vm as unknown as { manualLoad(kind?: number): void; reOrder(kind: number): void; downCallBack(): void };
   return {
     w,
     client,
@@ -173,17 +174,77 @@ describe('order-list', () => {
   });
 });
 
+describe('order-list, sorted at a snapshot time', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const at = (sec: number) => vi.spyOn(Date, 'now').mockReturnValue(sec * 1000 + 400);
+  const sentOf = (l: Awaited<ReturnType<typeof mountList>>) => l.client.pages().map((c) => [c.data.pageIndex, c.data.orderType, c.data.currentTime]);
+  const pagerOf = (l: Awaited<ReturnType<typeof mountList>>) =>
+    (l.w.findComponent({ name: 'MescrollUni' }).vm as unknown as { handle: { triggerUpScroll(): void; triggerDownScroll(): void } }).handle;
+
+  it('a later tab takes the kind of its first manualLoad only, at the moment it was made', async () => {
+    at(1000);
+    const l = await mountList({ index: 2, state: 2, snapshot: true, sort: 0 });
+    at(1007);
+    l.vm.manualLoad(2);
+    l.vm.manualLoad(1);
+    await flushPromises();
+    expect(sentOf(l)).toEqual([[1, 2, 1000]]);
+  });
+
+  it('a new sort keeps the moment; pull-down, a row action and the refresh event each take a new one', async () => {
+    at(1000);
+    const l = await mountList({ state: 0, snapshot: true, sort: 0, refresh: { event: PAY_EV, states: [0] } });
+    at(1003);
+    l.vm.reOrder(1);
+    await flushPromises();
+    await l.answer({ page: 1, rows: Array.from({ length: 20 }, (_, i) => row(i)), pages: 2, records: 30 });
+    pagerOf(l).triggerUpScroll();
+    await flushPromises();
+    at(1005);
+    pagerOf(l).triggerDownScroll();
+    await flushPromises();
+    at(1009);
+    l.vm.downCallBack();
+    await flushPromises();
+    at(1012);
+    pageEvents.emit(PAY_EV, {});
+    await flushPromises();
+    expect(sentOf(l)).toEqual([
+      [1, 0, 1000],
+      [1, 1, 1000],
+      [2, 1, 1000],
+      [1, 1, 1005],
+      [1, 1, 1009],
+      [1, 1, 1012],
+    ]);
+  });
+
+  it('without a count event it reports `records` to its screen only', async () => {
+    const seen: unknown[] = [];
+    const onCount = (p: unknown) => seen.push(p);
+    pageEvents.on(COUNT_EV, onCount);
+    const l = await mountList({ state: 2, countEvent: undefined });
+    await l.answer({ page: 1, rows: [row(1)], pages: 1, records: 3 });
+    await l.answer({ page: 1, rows: [], pages: 0 });
+    pageEvents.off(COUNT_EV, onCount);
+    expect(seen).toEqual([]);
+    expect(l.w.emitted('records')).toEqual([[{ state: 2, count: 3 }]]);
+  });
+});
+
 const TABS = [
   { id: 1, name: '發布中', state: 1, sta: false },
   { id: 2, name: '待支付', state: 2, sta: true },
   { id: 6, name: '已支付', state: 6, sta: false },
 ];
 
-async function mountScreen() {
+async function mountScreen(o: Partial<OrderScreenParams> & { sort?: number } = {}) {
   const client = fakeClient();
-  const params: OrderScreenParams = { tabs: TABS, countsPath: '/x/liststa', listPath: '/x/liststate', countEvent: COUNT_EV, client };
+  const { sort, ...rest } = o;
+  // A sorted screen's lists start in its kind.
+  const params: OrderScreenParams = { tabs: TABS, countsPath: '/x/liststa', listPath: '/x/liststate', countEvent: COUNT_EV, client, sort, ...rest };
   const w = mount(OrderScreen, {
-    props: { params },
+    props: { params, sort },
     slots: { row: ({ item, state }: { item: Record<string, unknown>; state: number }) => h('p', { class: 'row' }, `${state}:${String(item.name)}`) },
     attachTo: document.body,
   });
@@ -248,5 +309,40 @@ describe('order-screen', () => {
     s.w.unmount();
     wrappers = [];
     expect(pageEvents.count(COUNT_EV)).toBe(0);
+  });
+
+  it('without counts request and count event the badges follow the lists that report, of every tab that follows', async () => {
+    const tabs = TABS.map((t) => ({ ...t, sta: t.state !== 6 }));
+    const s = await mountScreen({ tabs, countsPath: undefined, countEvent: undefined });
+    expect(s.client.calls.map((c) => c.path)).toEqual(['/x/liststate']);
+    pageEvents.emit(COUNT_EV, { state: 1, count: 5 });
+    s.client.pages()[0].ok({ page: 1, rows: [row(1)], pages: 1, records: 12 });
+    await flushPromises();
+    expect(s.badges()).toEqual(['發布中12', '待支付', '已支付']);
+    expect(pageEvents.count(COUNT_EV)).toBe(0);
+  });
+
+  it('lists take the screen sort at their first showing; reOrder reloads the shown list only', async () => {
+    const s = await mountScreen({ sort: 0 });
+    const ui = s.w.vm as unknown as { reOrder(kind: number): void };
+    const tab = async (i: number) => {
+      await s.w.findAll('.me-tabs__tab')[i].trigger('click');
+      await new Promise((r) => setTimeout(r, 50));
+      await flushPromises();
+    };
+    await tab(1);
+    ui.reOrder(2);
+    await flushPromises();
+    await s.w.setProps({ sort: 2 });
+    await tab(2);
+    await tab(0);
+    const asked = () => s.client.pages().map((c) => [c.data.state, c.data.orderType]);
+    expect(asked()).toEqual([
+      [1, 0],
+      [2, 0],
+      [2, 2],
+      [6, 2],
+      [1, 2],
+    ]);
   });
 });

@@ -9,11 +9,11 @@ export interface OrderTab {
   name: string;
   /** the state code its list shows */
   state: number;
-  /** its count follows the lists' count event */
+  /** its count follows the lists' count reports */
   sta: boolean;
 }
 
-/** Raised by every list after each page answer; the order screen's badges hear it. */
+/** Reported by every list after each page answer; the order screen's badges take it. */
 export interface OrderCountPayload {
   state: number;
   count: number;
@@ -31,16 +31,32 @@ export interface OrderRefresh {
 export interface OrderListParams {
   /** the page operation, posted with {state, pageIndex, pageSize} */
   listPath: string;
-  countEvent: string;
+  /**
+   * A page event the lists raise with their count after each answer, for screens beyond their
+   * own that hear it; without one the counts reach only the order screen, by the lists' `records`
+   * component event.
+   */
+  countEvent?: string;
   refresh?: OrderRefresh;
+  /**
+   * The lists page through one moment: `currentTime` (Unix seconds) goes with every page, taken
+   * when the list is made and again at every restart from page 1 (pull-down, a row's action, the
+   * refresh event), but not at its first load or a new sort.
+   */
+  snapshot?: boolean;
+  /**
+   * The lists are sorted: `orderType` goes with every page, this kind until the list's first
+   * `manualLoad` or a `reOrder` hands it another.
+   */
+  sort?: number;
   /** the API client; the app's own unless a test hands another */
   client?: Pick<ApiClient, 'httpPost'>;
 }
 
 export interface OrderScreenParams extends OrderListParams {
   tabs: readonly OrderTab[];
-  /** posted once when the screen opens; `result` maps a state to its count */
-  countsPath: string;
+  /** posted once when the screen opens; `result` maps a state to its count; none when absent */
+  countsPath?: string;
 }
 
 /** What a row gets of its list, for its actions. */
@@ -53,6 +69,14 @@ export interface OrderListHandle<R> {
   remove(row: R): void;
 }
 
+/** What the order screen calls on each of its lists. */
+export interface OrderListControl {
+  /** the list's first load, once (with the screen's sort kind, for sorted lists) */
+  manualLoad(sort?: number): void;
+  /** the list in a new sort kind, from page 1 */
+  reOrder(sort: number): void;
+}
+
 const among = (set: 'all' | readonly number[], state: number) => set === 'all' || set.includes(state);
 
 export function subscribesTo(refresh: OrderRefresh | undefined, state: number): boolean {
@@ -63,7 +87,7 @@ export function reloadsOn(refresh: OrderRefresh | undefined, state: number): boo
   return subscribesTo(refresh, state) && among(refresh!.reloads ?? refresh!.states, state);
 }
 
-/** The count a page answer reports: its `records`, or null when that is no number (no event then). */
+/** The count a page answer reports: its `records`, or null when that is no number (no report then). */
 export function answerCount(answer: ListPageAnswer<unknown>): number | null {
   return isNumeric(answer.records) ? Number(answer.records) : null;
 }
@@ -78,7 +102,7 @@ export function applyCounts(tabs: { state: number; count: number | string }[], c
   }
 }
 
-/** A count event reaches only the tabs that follow the lists, of its state. */
+/** A count report reaches only the tabs that follow the lists, of its state. */
 export function applyCountEvent(tabs: { state: number; sta: boolean; count: number | string }[], payload: unknown): void {
   const p = (payload ?? {}) as Partial<OrderCountPayload>;
   for (const t of tabs) if (t.sta && Number(p.state) === t.state && p.count !== undefined) t.count = p.count;

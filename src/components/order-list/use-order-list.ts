@@ -2,20 +2,35 @@
 // `manualLoad`; each answer reports its count, then its rows follow the answer's own page.
 import { onBeforeUnmount, ref } from 'vue';
 import { pageEvents } from '@/runtime';
+import { currentTime } from '@/utils/tools';
 import { useAnswerPages } from '../paged-list/use-page-records';
 import type { PageRequest } from '../paged-list/pager';
 import { answerCount, reloadsOn, subscribesTo, type OrderCountPayload, type OrderListParams } from './order-rules';
 
-export function useOrderList<T>(props: { index: number; state: number; params: OrderListParams }) {
+export function useOrderList<T>(props: { index: number; state: number; params: OrderListParams }, onCount?: (payload: OrderCountPayload) => void) {
   const loaded = ref(false);
   const { params } = props;
+  const sort = ref(params.sort);
+  let snapshot = currentTime();
+
+  /** The list's own fields of a page request. */
+  function fields(): Record<string, unknown> {
+    const out: Record<string, unknown> = { loading: false, state: props.state };
+    if (sort.value !== undefined) out.orderType = sort.value;
+    if (params.snapshot) out.currentTime = snapshot;
+    return out;
+  }
+
   const core = useAnswerPages<T>(params.listPath, {
-    data: () => ({ loading: false, state: props.state }),
+    data: fields,
     client: params.client,
     // The count goes out before the rows change.
     onAnswer: (res) => {
       const count = answerCount(res);
-      if (count !== null) pageEvents.emit(params.countEvent, { state: props.state, count } satisfies OrderCountPayload);
+      if (count === null) return;
+      const payload: OrderCountPayload = { state: props.state, count };
+      if (params.countEvent) pageEvents.emit(params.countEvent, payload);
+      onCount?.(payload);
     },
   });
 
@@ -24,15 +39,24 @@ export function useOrderList<T>(props: { index: number; state: number; params: O
     if (loaded.value || props.index === 0) core.upCallback(page);
   }
 
-  /** The list's first load, once; later calls do nothing. */
-  function manualLoad(): void {
+  /** The list's first load, once, in the screen's sort kind; later calls do nothing. */
+  function manualLoad(kind?: number): void {
     if (loaded.value) return;
     loaded.value = true;
+    if (kind !== undefined && sort.value !== undefined) sort.value = kind;
     core.reload();
   }
 
-  /** Back to page 1: pull-down, a row's action, the refresh event. */
+  /** A new sort kind: page 1 again, in it. */
+  function reOrder(kind: number): void {
+    loaded.value = true;
+    if (sort.value !== undefined) sort.value = kind;
+    core.reload();
+  }
+
+  /** Back to page 1 at a new moment: pull-down, a row's action, the refresh event. */
   function downCallBack(): void {
+    snapshot = currentTime();
     core.reload();
   }
 
@@ -50,5 +74,5 @@ export function useOrderList<T>(props: { index: number; state: number; params: O
     onBeforeUnmount(() => pageEvents.off(event, onRefresh));
   }
 
-  return { rows: core.rows, loaded, mescrollInit: core.mescrollInit, upCallback, manualLoad, downCallBack, remove };
+  return { rows: core.rows, loaded, sort, mescrollInit: core.mescrollInit, upCallback, manualLoad, reOrder, downCallBack, remove };
 }
