@@ -345,4 +345,23 @@ describe('order-screen', () => {
       [1, 2],
     ]);
   });
+
+  it('every list pages through the moment the screen was made, however slowly they mount', async () => {
+    // A clock that moves a second at every reading: lists taking their own would all differ.
+    let sec = 5000;
+    const now = vi.spyOn(Date, 'now').mockImplementation(() => (sec++) * 1000);
+    try {
+      const s = await mountScreen({ snapshot: true });
+      for (const i of [1, 2]) {
+        await s.w.findAll('.me-tabs__tab')[i].trigger('click');
+        await new Promise((r) => setTimeout(r, 50));
+        await flushPromises();
+      }
+      const moments = s.client.pages().map((c) => c.data.currentTime);
+      expect(moments).toHaveLength(3);
+      expect(new Set(moments)).toEqual(new Set([5000]));
+    } finally {
+      now.mockRestore();
+    }
+  });
 });

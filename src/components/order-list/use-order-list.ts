@@ -7,11 +7,12 @@ import { useAnswerPages } from '../paged-list/use-page-records';
 import type { PageRequest } from '../paged-list/pager';
 import { answerCount, reloadsOn, subscribesTo, type OrderCountPayload, type OrderListParams } from './order-rules';
 
-export function useOrderList<T>(props: { index: number; state: number; params: OrderListParams }, onCount?: (payload: OrderCountPayload) => void) {
+export function useOrderList<T>(props: { index: number; state: number; params: OrderListParams; madeAt?: number }, onCount?: (payload: OrderCountPayload) => void) {
   const loaded = ref(false);
   const { params } = props;
   const sort = ref(params.sort);
-  let snapshot = currentTime();
+  // The screen hands its lists one moment, so they never straddle a second while mounting.
+  let snapshot = props.madeAt ?? currentTime();
 
   /** The list's own fields of a page request. */
   function fields(): Record<string, unknown> {
