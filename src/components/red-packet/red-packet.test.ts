@@ -2,18 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 
-interface Post {
-  path: string;
-  data: Record<string, unknown>;
-  ok?: (answer: unknown) => void;
-  fail?: (e?: unknown) => void;
-}
-const { posts } = vi.hoisted(() => ({ posts: [] as Post[] }));
-vi.mock('@/utils/service/http/im-client', () => ({
-  default: {
-    httpPost: (path: string, data: Record<string, unknown>, ok?: Post['ok'], fail?: Post['fail']) => void posts.push({ path, data: { ...data }, ok, fail }),
-  },
-}));
+vi.mock('@/utils/service/http/im-client', () => import('@/utils/service/http/recorded-client').then((m) => m.clientModule));
+import { posts, last, type RecordedPost as Post } from '@/utils/service/http/recorded-client';
 
 import { pageEvents } from '@/runtime';
 import { mainUi } from '@/runtime/ui';
@@ -30,7 +20,6 @@ import { stateOutcome, toPacketState, resetPacketLocks, OPEN_DELAY_MS } from './
 import { resetPacketForms, usePacketSend } from './use-packet-send';
 import type { PacketKind } from './kinds';
 
-const last = (path: string) => posts.filter((p) => p.path === path).at(-1)!;
 const wrappers: VueWrapper[] = [];
 let go: ReturnType<typeof vi.fn>;
 

@@ -2,18 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 
-interface Post {
-  path: string;
-  data: Record<string, unknown>;
-  ok?: (answer: unknown) => void;
-  fail?: (e?: unknown) => void;
-}
-const { posts } = vi.hoisted(() => ({ posts: [] as Post[] }));
-vi.mock('@/utils/service/http/im-client', () => ({
-  default: {
-    httpPost: (path: string, data: Record<string, unknown>, ok?: Post['ok'], fail?: Post['fail']) => void posts.push({ path, data: { ...data }, ok, fail }),
-  },
-}));
+vi.mock('@/utils/service/http/im-client', () => import('@/utils/service/http/recorded-client').then((m) => m.clientModule));
+import { posts } from '@/utils/service/http/recorded-client';
 
 import { pageEvents, SELF_SUBWINDOW, SUBWINDOWS } from '@/runtime';
 import { createSubWindow } from '@/runtime/subwindows';

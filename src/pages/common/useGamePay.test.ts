@@ -1,28 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-interface Post {
-  path: string;
-  data: Record<string, unknown>;
-  ok?: (answer: unknown) => void;
-  fail?: (e?: unknown) => void;
-}
-const { posts } = vi.hoisted(() => ({ posts: [] as Post[] }));
-
 // The sheet's own client: every request it makes, answered by the test.
-vi.mock('@/utils/service/http/api-client', () => {
-  const client = {
-    httpPost: (path: string, data: Record<string, unknown>, ok?: Post['ok'], fail?: Post['fail']) => void posts.push({ path, data: { ...data }, ok, fail }),
-  };
-  return { default: client, createApiClient: () => client };
-});
+vi.mock('@/utils/service/http/api-client', () => import('@/utils/service/http/recorded-client').then((m) => m.clientModule));
+import { posts, sent } from '@/utils/service/http/recorded-client';
 
 import { pageEvents } from '@/runtime';
 import { mainUi } from '@/runtime/ui';
 import { dispatch } from '@/store';
 import GamePop from './game_pop.vue';
 
-const sent = (path: string) => posts.filter((p) => p.path === path);
 const A = { code: 'pay', url: '/gameinfo/pay', order_no: 'XJ-A', amount: '6.00' };
 const B = { code: 'pay', url: '/gameinfo/pay', order_no: 'XJ-B', amount: '30.00' };
 

@@ -1,19 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-interface Post {
-  path: string;
-  data: Record<string, unknown>;
-  ok?: (answer: unknown) => void;
-  fail?: (e?: unknown) => void;
-}
-const { posts } = vi.hoisted(() => ({ posts: [] as Post[] }));
-
-vi.mock('@/utils/service/http/api-client', () => ({
-  default: {
-    httpPost: (path: string, data: Record<string, unknown>, ok?: Post['ok'], fail?: Post['fail']) => void posts.push({ path, data: { ...data }, ok, fail }),
-  },
-}));
+vi.mock('@/utils/service/http/api-client', () => import('@/utils/service/http/recorded-client').then((m) => m.clientModule));
+import { posts, sent, last, type RecordedPost as Post } from '@/utils/service/http/recorded-client';
 
 import { hostComposable, type HostedPage } from '../index/page-test-host';
 import { useContract } from './useContract';
@@ -23,9 +12,6 @@ import { namesScreen } from './screen-path';
 import { mainUi } from '@/runtime/ui';
 import { pageEvents } from '@/runtime';
 import { LOCK_EVENT } from './contract-events';
-
-const sent = (path: string) => posts.filter((p) => p.path === path);
-const last = (path: string) => sent(path)[sent(path).length - 1];
 
 const detail = (id: number, extra: Record<string, unknown> = {}) => ({
   code: 0,

@@ -1,25 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-interface Post {
-  path: string;
-  data: Record<string, unknown>;
-  ok?: (answer: unknown) => void;
-  fail?: (e?: unknown) => void;
-}
-const { posts } = vi.hoisted(() => ({ posts: [] as Post[] }));
-
-vi.mock('@/utils/service/http/api-client', () => ({
-  default: {
-    httpPost: (path: string, data: Record<string, unknown>, ok?: Post['ok'], fail?: Post['fail']) => void posts.push({ path, data: { ...data }, ok, fail }),
-  },
-}));
+vi.mock('@/utils/service/http/api-client', () => import('@/utils/service/http/recorded-client').then((m) => m.clientModule));
+import { posts, sent, last, type RecordedPost as Post } from '@/utils/service/http/recorded-client';
 
 import { useRecommend } from './useRecommend';
 import { hostComposable } from '../index/page-test-host';
 import type { ListHandle } from '@/components/paged-list/pager';
-
-const sent = (path: string) => posts.filter((p) => p.path === path);
-const last = (path: string) => sent(path)[sent(path).length - 1];
 
 function host() {
   const h = hostComposable('pages/my/recommend', useRecommend);

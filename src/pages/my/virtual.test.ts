@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-interface Post {
-  path: string;
-  data: Record<string, unknown>;
-  ok?: (answer: unknown) => void;
-  fail?: (e?: unknown) => void;
-}
-const { posts, backs } = vi.hoisted(() => ({ posts: [] as Post[], backs: [] as string[] }));
+const { backs } = vi.hoisted(() => ({ backs: [] as string[] }));
 
-vi.mock('@/utils/service/http/api-client', () => ({
-  default: {
-    httpPost: (path: string, data: Record<string, unknown>, ok?: Post['ok'], fail?: Post['fail']) => void posts.push({ path, data: { ...data }, ok, fail }),
-  },
-}));
+vi.mock('@/utils/service/http/api-client', () => import('@/utils/service/http/recorded-client').then((m) => m.clientModule));
+import { posts, sent, last, type RecordedPost as Post } from '@/utils/service/http/recorded-client';
 // Where the screens go back to is the page stack's business; here it is enough to see when.
 vi.mock('@/utils/screen-back', () => ({
   useScreenBack: () => ({ now: () => backs.push('now'), later: (ms: number) => backs.push(`later ${ms}`) }),
@@ -26,8 +17,6 @@ import { dispatch } from '@/store';
 import { mainUi } from '@/runtime/ui';
 import { clearDeviceLog, deviceCalls } from '@/runtime/native/device-log';
 
-const sent = (path: string) => posts.filter((p) => p.path === path);
-const last = (path: string) => sent(path)[sent(path).length - 1];
 const modalTexts = () => mainUi.state.modals.map((m) => String(m.opts.content));
 const rocketSounds = () => deviceCalls('audio.play').filter((c) => c.args === '/static/audio/hjfs.mp3').length;
 
