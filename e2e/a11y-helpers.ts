@@ -71,6 +71,9 @@ export const SAMPLE_QUERIES: Record<string, string> = {
   'pages/chat/group/kick': 'id=g4',
   'pages/chat/group/transfer': 'id=g4',
   'pages/chat/group/verify': 'id=g4',
+  'pages/chat/group/member/invite': 'id=g4',
+  // a group the first account is not in
+  'pages/chat/group/send': 'id=g5',
   'pages/emotion/det': 'id=1001',
   'pages/emotion/my_det': 'id=1005',
   'pages/emotion/person': 'id=10004',

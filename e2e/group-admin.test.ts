@@ -14,6 +14,7 @@ import {
   openScreen,
   routesOf,
   sharedGroupApp,
+  topQuery,
 } from './group-helpers';
 
 const shared = sharedGroupApp('group_reload_event', 'group_dismiss_ev', 'group_trans_event', 'group_apply_event');
@@ -24,7 +25,6 @@ beforeEach(() => {
 
 const OWNER_HUB = 'pages/chat/group/manage_su';
 const ADMIN_HUB = 'pages/chat/group/manage';
-const topQuery = () => page.evaluate(() => (globalThis as any).__RUNTIME__.getCurrentPages().at(-1).options as Record<string, string>);
 const checked = (s: ReturnType<typeof screen>, cls: string) => s.locator(`.${cls} .u-switch`).getAttribute('aria-checked');
 const rowOf = (s: ReturnType<typeof screen>, person: number) => s.locator(`.member-row[data-person="${person}"]`);
 
@@ -57,13 +57,13 @@ describe('the hubs', () => {
     expect((await hub.locator('.van-cell__title').allInnerTexts()).map((t) => t.trim())).toEqual(['群公告', '入群審核', '成員禁言', '黑名單']);
     await hub.locator('.ghub-review').click();
     await waitForRoute(page, 'pages/chat/group/verify');
-    expect(await topQuery()).toEqual({ id: ADMINISTERED });
+    expect(await topQuery(page)).toEqual({ id: ADMINISTERED });
     await page.evaluate(() => (globalThis as any).__RUNTIME__.navigateBack(1));
     await waitForRoute(page, ADMIN_HUB);
     expect(await hub.locator('.ghub-review .ghub-dot').count()).toBe(0);
     await hub.locator('.ghub-ban').click();
     await waitForRoute(page, 'pages/chat/group/ban');
-    expect(await topQuery()).toEqual({ id: ADMINISTERED });
+    expect(await topQuery(page)).toEqual({ id: ADMINISTERED });
   });
 
   it('a hub whose settings are refused closes after the modal', async () => {
@@ -347,7 +347,7 @@ describe('the join review', () => {
     await expect.poll(() => toastText(page)).toBe('復製成功');
     await sheet.locator('[data-cell="nft"]').click();
     await waitForRoute(page, 'pages/nft/pic/user');
-    expect(await topQuery()).toEqual({ id: '10023' });
+    expect(await topQuery(page)).toEqual({ id: '10023' });
   });
 
   it('a refused profile leaves the sheet closed', async () => {

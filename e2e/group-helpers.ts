@@ -145,3 +145,8 @@ export async function keepMembers(id: string, n: number): Promise<void> {
   const members = (await imState()).groups[id].members.slice(0, n);
   await standIn.patchState({ areas: { im: { groups: { [id]: { members } } } } });
 }
+
+/** The query of the screen on top. */
+export function topQuery(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => (globalThis as unknown as { __RUNTIME__: { getCurrentPages(): { options: Record<string, string> }[] } }).__RUNTIME__.getCurrentPages().at(-1)!.options);
+}

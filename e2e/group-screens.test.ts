@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { standIn } from './harness';
 import { closeModal, modalText, screen, toastText, waitForRoute } from './app-helpers';
-import { BIG, INFO, JOINED, OWNED, backHome, scrollScreenToEnd, sharedGroupApp, heard, imSent, imSentTimes, imState, openInfo, openScreen, routesOf } from './group-helpers';
+import { BIG, INFO, JOINED, OWNED, backHome, scrollScreenToEnd, sharedGroupApp, heard, imSent, imSentTimes, imState, openInfo, openScreen, routesOf, topQuery } from './group-helpers';
 
 const shared = sharedGroupApp('group_title_event', 'group_nick_event', 'group_remark_event', 'group_notice_event');
 let page: Page;
@@ -10,7 +10,6 @@ beforeEach(() => {
   page = shared.page;
 });
 
-const topQuery = () => page.evaluate(() => (globalThis as any).__RUNTIME__.getCurrentPages().at(-1).options as Record<string, string>);
 
 // 20 UTF-16 units, two of them one character outside the basic plane.
 const TWENTY = '群😀' + 'a'.repeat(17);
@@ -111,7 +110,7 @@ describe('the notice reader', () => {
     expect(await reader.locator('.rich-text br').count()).toBe(1);
     await links.first().click();
     await waitForRoute(page, 'pages/common/web');
-    expect(await topQuery()).toEqual({ url: 'https://a.example/x?y=1&z=2' });
+    expect(await topQuery(page)).toEqual({ url: 'https://a.example/x?y=1&z=2' });
   });
 
   it('a failed load closes the reader after its modal', async () => {
@@ -172,7 +171,7 @@ describe('the member list', () => {
 
     await tiles(list).filter({ hasText: 'Alice' }).click();
     await waitForRoute(page, 'pages/chat/det');
-    expect(await topQuery()).toEqual({ id: '10004' });
+    expect(await topQuery(page)).toEqual({ id: '10004' });
   });
 
   it('an anonymous member opens nothing; a failed page shows the list failed', async () => {

@@ -167,6 +167,40 @@ export function initialOf(name: string): string {
   return c >= 'A' && c <= 'Z' ? c : '#';
 }
 
+function letterOrder(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === '#') return 1;
+  if (b === '#') return -1;
+  return a < b ? -1 : 1;
+}
+
+/** One initial's rows of a friend list, with the name of its header's anchor. */
+export interface LetterGroup<T> {
+  letter: string;
+  id: string;
+  data: T[];
+}
+
+/** Rows grouped by the initial of their name, "#" last; within a group in the given order. */
+export function byInitial<T>(rows: T[], nameOf: (row: T) => string): LetterGroup<T>[] {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const letter = initialOf(nameOf(row));
+    groups.set(letter, [...(groups.get(letter) ?? []), row]);
+  }
+  return [...groups.keys()].sort(letterOrder).map((letter) => ({ letter, id: letter === '#' ? 'anchornum' : `anchor${letter}`, data: groups.get(letter)! }));
+}
+
+/** The owner's friends with the names the owner sees for them, sorted by that name. */
+export function friendsOf(state: StandInState, owner: number): { person: Person; name: string }[] {
+  const area = friendChatArea(state);
+  return Object.keys(area.friends[String(owner)] ?? {})
+    .map((id) => personById(state, Number(id)))
+    .filter((p): p is Person => !!p)
+    .map((person) => ({ person, name: shownName(area, owner, person) }))
+    .sort((x, y) => x.name.localeCompare(y.name));
+}
+
 function seedArea(state: StandInState): FriendChatArea {
   const me = 10001;
   const area: FriendChatArea = {

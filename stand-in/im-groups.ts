@@ -5,7 +5,8 @@
  */
 import type { FastifyRequest } from 'fastify';
 import { refuse, SESSION_EXPIRED, signedInImUser, type ApiEnvelope } from './endpoint';
-import { convRow, imArea, type GroupMemberRow, type ImGroup } from './im-store';
+import { convRow, ensureConvRow, imArea, type GroupMemberRow, type ImGroup } from './im-store';
+import { friendChatArea, isFriend } from './friend-chat-store';
 import { personById } from './people';
 import type { SeedUser } from './seed';
 import type { StandInState } from './state';
@@ -100,4 +101,24 @@ export function groupIdFromQr(text: string): string | undefined {
 /** The caller's own row of the group's conversation (pin, remark), when it has one. */
 export function ownConvRow(state: StandInState, c: GroupCaller) {
   return convRow(state, c.user.id, c.group.id);
+}
+
+/** Makes the user a member (off the black list, the conversation listed); a member stays as is. */
+export function addMember(state: StandInState, group: ImGroup, userId: number): void {
+  if (group.members.some((m) => m.person_id === userId)) return;
+  group.members.push({ person_id: userId, role_level: ROLE_MEMBER, nick: '', remark: '', notify: false, mute_until: 0, joined: nowSec() });
+  group.black = group.black.filter((b) => b !== userId);
+  ensureConvRow(state, userId, group.id);
+}
+
+/**
+ * The friends of `owner` that an "ids" text names ("10002,10004"), each once and in order; a
+ * refusal when one of them is not a friend or none is named.
+ */
+export function pickedFriends(state: StandInState, owner: number, ids: string | undefined): number[] | ApiEnvelope<never> {
+  const picked = [...new Set((ids ?? '').split(',').map((s) => s.trim()).filter((s) => s !== ''))];
+  if (!picked.length) return refuse('請選擇好友');
+  const area = friendChatArea(state);
+  if (!picked.every((id) => /^\d+$/.test(id) && isFriend(area, owner, Number(id)))) return refuse('只能選擇自己的好友');
+  return picked.map(Number);
 }

@@ -6,8 +6,8 @@
  * Seed: a one-to-one conversation of the first two accounts with a few hundred messages; one of
  * the first account with a friend holding a message of every kind the bubbles draw (its media
  * served by the object-storage stand-in); groups that the first account owns, administers and
- * merely belongs to, and a big owned one with applications, mutes and a black list; the notice
- * channel.
+ * merely belongs to, and a big owned one with applications, mutes and a black list; three it is
+ * not in (open, reviewing applications, hidden from searches); the notice channel.
  */
 import { pictureSvg, smallPdf, textFile, toneWav } from './media-files';
 import { PEOPLE_IDS, personById } from './people';
@@ -368,6 +368,12 @@ function seedArea(state: StandInState): ImArea {
     { id: area.nextApplication++, from_id: 10026, msg: '申請加入', state: 0, time: SEED_NOW - 600 },
   ];
   postMessage(state, big.id, { send_id: 10001, msg_type: 'tx', content: tx('歡迎大家') }, { push: false, time: SEED_NOW - 300 });
+
+  // Groups the first account is not in, for the group search: one takes anyone at once, one
+  // reviews applications, and one does not show in searches.
+  createGroup(state, b, [c, d], 'Drelm 新朋友群');
+  createGroup(state, c, [d, e], 'Drelm 審核群').verify = true;
+  createGroup(state, d, [e], 'Drelm 私密群').search = false;
 
   area.convs[NOTICE_CONV_ID] = { conv_id: NOTICE_CONV_ID, data_type: 2, users: [10001, 10002, 10003], messages: [] };
   postMessage(state, NOTICE_CONV_ID, { send_id: 0, sys_flag: 1, msg_type: 'tx', content: tx('系統通知：節點維護已完成') }, { push: false, time: SEED_NOW - 7200 });

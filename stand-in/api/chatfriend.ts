@@ -10,7 +10,8 @@ import {
   defineFriendChatArea,
   friendChatArea,
   hasBlocked,
-  initialOf,
+  byInitial,
+  friendsOf,
   isFriend,
   knownPerson,
   otherUser,
@@ -47,26 +48,12 @@ function scannedUser(qr: string): number | undefined {
   return Number.isInteger(uid) && uid > 0 ? uid : undefined;
 }
 
-function letterOrder(a: string, b: string): number {
-  if (a === b) return 0;
-  if (a === '#') return 1;
-  if (b === '#') return -1;
-  return a < b ? -1 : 1;
-}
-
 export function register(app: FastifyInstance, state: StandInState): void {
   defineFriendChatArea(state);
   const area = () => friendChatArea(state);
 
   /** The owner's friends as rows, by shown name. */
-  function friendRows(owner: number) {
-    const a = area();
-    return Object.keys(a.friends[String(owner)] ?? {})
-      .map((id) => personById(state, Number(id)))
-      .filter((p): p is Person => !!p)
-      .map((p) => ({ friend_id: p.id, nick_name: shownName(a, owner, p), head_img: p.head_img }))
-      .sort((x, y) => x.nick_name.localeCompare(y.nick_name));
-  }
+  const friendRows = (owner: number) => friendsOf(state, owner).map(({ person, name }) => ({ friend_id: person.id, nick_name: name, head_img: person.head_img }));
 
   /** The friend of the owner with that id, or a refusal. */
   function friendOf(owner: number, id: unknown) {
@@ -140,18 +127,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
   endpoint(app, '/chatfriend/list', (_f, req) => {
     const user = signedInUser(state, req);
     if (!user) return refuse(SESSION_EXPIRED);
-    const groups = new Map<string, ReturnType<typeof friendRows>>();
-    for (const row of friendRows(user.id)) {
-      const letter = initialOf(row.nick_name);
-      groups.set(letter, [...(groups.get(letter) ?? []), row]);
-    }
-    return ok(
-      [...groups.keys()].sort(letterOrder).map((letter) => ({
-        letter,
-        id: letter === '#' ? 'anchornum' : `anchor${letter}`,
-        data: groups.get(letter),
-      })),
-    );
+    return ok(byInitial(friendRows(user.id), (r) => r.nick_name));
   });
 
   endpoint(app, '/chatfriend/search', ({ fields }, req) => {

@@ -1,8 +1,8 @@
 /** "/groupapply/": join applications as a group's administrators review them. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoint, listPage, ok, refuse } from '../endpoint';
-import { ensureConvRow, imArea, type GroupApplicationRow, type ImGroup } from '../im-store';
-import { GROUP_PAGE_SIZE, ROLE_ADMIN, ROLE_MEMBER, groupCaller, isRefusal, nowSec } from '../im-groups';
+import { imArea, type GroupApplicationRow } from '../im-store';
+import { GROUP_PAGE_SIZE, ROLE_ADMIN, addMember, groupCaller, isRefusal } from '../im-groups';
 import { personById } from '../people';
 import type { StandInState } from '../state';
 
@@ -34,13 +34,6 @@ function reviewed(state: StandInState, req: FastifyRequest, id: string | undefin
     return isRefusal(c) ? c : { group, application: a };
   }
   return refuse(APPLICATION_GONE);
-}
-
-function join(state: StandInState, group: ImGroup, userId: number): void {
-  if (group.members.some((m) => m.person_id === userId)) return;
-  group.members.push({ person_id: userId, role_level: ROLE_MEMBER, nick: '', remark: '', notify: false, mute_until: 0, joined: nowSec() });
-  group.black = group.black.filter((b) => b !== userId);
-  ensureConvRow(state, userId, group.id);
 }
 
 /** The applicant's profile lines, shaped as the app's profile sheets read them. */
@@ -75,7 +68,7 @@ export function register(app: FastifyInstance, state: StandInState): void {
     const { group, application } = r;
     if (application.state !== STATE_WAITING) return refuse(APPLICATION_GONE);
     application.state = STATE_ACCEPTED;
-    join(state, group, application.from_id);
+    addMember(state, group, application.from_id);
     return ok({ state: application.state, state_str: STATE_TEXT[application.state] }, '已同意入群');
   });
 

@@ -1,11 +1,13 @@
 /**
- * "/imgroup/": a group as one member sees it, its name, notice and QR code, and the owner's
- * administration (switches, dismissal, transfer, mute durations).
+ * "/imgroup/": creating a group with friends, finding groups by name or number and the card a
+ * non-member sees, the user's own groups, a group as one member sees it, its name, notice and QR
+ * code, and the owner's administration (switches, dismissal, transfer, mute durations).
  */
 import type { FastifyInstance } from 'fastify';
-import { endpoint, ok, refuse } from '../endpoint';
-import { convRow, ensureConvRow, pushGroupChange, type ImGroup } from '../im-store';
+import { endpoint, listPage, ok, refuse, SESSION_EXPIRED, signedInImUser } from '../endpoint';
+import { convRow, createGroup, ensureConvRow, groupMember, imArea, pushGroupChange, type ImGroup } from '../im-store';
 import {
+  GROUP_GONE,
   GROUP_TEXT_MAX,
   MEMBER_GONE,
   MUTE_DURATIONS,
@@ -18,6 +20,7 @@ import {
   memberName,
   memberRecord,
   nowSec,
+  pickedFriends,
 } from '../im-groups';
 import type { StandInState } from '../state';
 
@@ -28,7 +31,66 @@ const QR_TIP = '掃一掃上面的二維碼圖案，加入群聊';
 
 type Flag = 'mute' | 'verify' | 'search' | 'anon';
 
+/** A group takes the creator and at least this many friends. */
+const CREATE_MIN_FRIENDS = 2;
+/** One page of search results; the app asks no further page. */
+const SEARCH_PAGE = 20;
+
+const INVITE_QUESTION = '本群邀請需群主或管理員審核，確定發送邀請嗎？';
+
+/** The groups a user is in, newest first. */
+function groupsOf(state: StandInState, userId: number): ImGroup[] {
+  return Object.values(imArea(state).groups)
+    .filter((g) => !g.dismissed && groupMember(g, userId))
+    .reverse();
+}
+
 export function register(app: FastifyInstance, state: StandInState): void {
+  endpoint(app, '/imgroup/create', ({ fields }, req) => {
+    const user = signedInImUser(state, req);
+    if (!user) return refuse(SESSION_EXPIRED);
+    const friends = pickedFriends(state, user.id, fields.ids);
+    if (!Array.isArray(friends)) return friends;
+    if (friends.length < CREATE_MIN_FRIENDS) return refuse('請至少選擇兩位好友');
+    return ok(createGroup(state, user.id, friends).id, '群聊已創建');
+  });
+
+  // Searchable groups by a part of the name or the whole number; the list, `code` aside.
+  endpoint(app, '/imgroup/search', ({ fields }, req) => {
+    if (!signedInImUser(state, req)) return refuse(SESSION_EXPIRED);
+    const word = (fields.name ?? '').trim();
+    if (!word) return ok([]);
+    const found = Object.values(imArea(state).groups).filter((g) => !g.dismissed && g.search && (g.id === word || g.title.includes(word)));
+    const page = listPage(found, { pageIndex: fields.pageIndex ?? '1', pageSize: String(SEARCH_PAGE) });
+    return ok(page.rows.map((g) => ({ id: g.id, img: g.img, title: g.title })));
+  });
+
+  // What anyone may see of a group before joining it.
+  endpoint(app, '/imgroup/binfo', ({ fields }, req) => {
+    if (!signedInImUser(state, req)) return refuse(SESSION_EXPIRED);
+    const g = imArea(state).groups[fields.id ?? ''];
+    if (!g || g.dismissed) return refuse(GROUP_GONE);
+    return ok({ title: g.title, img: g.img, verify: g.verify ? 1 : 0 });
+  });
+
+  // A member's invitations need a manager's approval while the group verifies who joins.
+  endpoint(app, '/imgroup/needverify', ({ fields }, req) => {
+    const c = groupCaller(state, req, fields.groupId);
+    if (isRefusal(c)) return c;
+    const need = c.group.verify && c.member.role_level < ROLE_ADMIN;
+    return ok(need, need ? INVITE_QUESTION : '');
+  });
+
+  endpoint(app, '/imgroup/list', ({ fields }, req) => {
+    const user = signedInImUser(state, req);
+    if (!user) return refuse(SESSION_EXPIRED);
+    const word = (fields.name ?? '').trim();
+    const rows = groupsOf(state, user.id)
+      .filter((g) => !word || g.title.includes(word))
+      .map((g) => ({ id: g.id, img: g.img, title: g.title, mem_cnt: g.members.length }));
+    return listPage(rows, fields);
+  });
+
   endpoint(app, '/imgroup/det', ({ fields }, req) => {
     const c = groupCaller(state, req, fields.id);
     if (isRefusal(c)) return c;

@@ -26,6 +26,8 @@ export const GROUP_EV = {
   reload: 'group_reload_event',
   /** {}: information screens reload when next shown. */
   apply: 'group_apply_event',
+  /** {conv_id}: the user joined a group; the conversation list reloads. */
+  joined: 'group_invite_ev',
 } as const;
 
 /** Whether a payload is about the group `groupId`: it names that group or none. */

@@ -62,6 +62,8 @@ export function screenUrl(path: string, query: Record<string, string | number>):
 export interface EntryLoad<T> {
   path: string;
   data: RequestData;
+  /** The modal loading indicator shows while it loads (none by default). */
+  loading?: boolean;
   /** The modal of a failed request. */
   failText: string;
   /** The screen still lives (answers after it closed change nothing). */
@@ -72,14 +74,14 @@ export interface EntryLoad<T> {
 }
 
 /**
- * A request a screen cannot do without, asked without the loading indicator: a refusal shows
+ * A request a screen cannot do without (without the loading indicator unless asked): a refusal shows
  * the server's message and a failure `failText`, and the screen closes when the modal does
  * (an empty message shows nothing and the screen stays).
  */
 export function entryLoad<T>(dialog: Dialog, o: EntryLoad<T>): void {
   imClient.httpPost<Envelope<T>>(
     o.path,
-    { ...o.data, loading: false },
+    { ...o.data, loading: o.loading ?? false },
     (res) => {
       if (!o.alive()) return;
       if (res?.code !== 0) return dialog.alertMsgBack(messageOf(res), o.back);
@@ -89,4 +91,29 @@ export function entryLoad<T>(dialog: Dialog, o: EntryLoad<T>): void {
       if (o.alive()) dialog.alertMsgBack(o.failText, o.back);
     },
   );
+}
+
+/** A busy flag held by a screen kind: every screen of that kind waits for the one request. */
+export interface KindBusy {
+  readonly on: boolean;
+  /** Sets the flag; false (and nothing changes) when it was set already. */
+  take(): boolean;
+  clear(): void;
+}
+
+export function kindBusy(): KindBusy {
+  let on = false;
+  return {
+    get on() {
+      return on;
+    },
+    take() {
+      if (on) return false;
+      on = true;
+      return true;
+    },
+    clear() {
+      on = false;
+    },
+  };
 }

@@ -6,8 +6,8 @@ import { useScreenBack } from '@/utils/screen-back';
 import imClient from '@/utils/service/http/im-client';
 import { entryLoad, messageOf, type Envelope } from '../group-requests';
 import { cutUnits, EDITORS, type EditorKind } from './group-editors';
+import { BACK_AFTER_TOAST_MS } from './useLeaveAfterToast';
 
-const BACK_AFTER_MS = 800; // after the success toast has been read
 const SUBMIT_FAILED = '提交發生異常,請重試';
 const LOAD_FAILED = '獲取信息失敗';
 
@@ -53,7 +53,7 @@ export function useGroupEditor(kind: EditorKind) {
         if (res?.code !== 0) return dialog.alertMsg(messageOf(res));
         pageEvents.emit(row.event, row.payload(value, groupId));
         dialog.toastSucc(messageOf(res));
-        back.later(BACK_AFTER_MS);
+        back.later(BACK_AFTER_TOAST_MS);
       },
       () => dialog.alertMsg(SUBMIT_FAILED),
     );
