@@ -2,48 +2,21 @@
 // The stand-in's loans: the calculation, publishing against an own holding, the three lists at a
 // snapshot time, lending with a confirmation, repaying and cancelling, with the money they move.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { controlClient, type ControlClient } from '../control-client';
-import { startStandIn, type StandIn } from '../server';
-import { makeSign } from '../sign';
+import { testStandIn } from '../test-stand-in';
 
-const KEY = 'test-sign-key';
-const WIFI = '192.168.1.23';
-
-let si: StandIn;
-let ctl: ControlClient;
-const tokens: Record<string, string> = {};
-
-beforeAll(async () => {
-  si = await startStandIn({ apiPort: 0, imPort: 0, ossPort: 0, signKey: KEY });
-  ctl = controlClient(si.urls.api);
-});
-afterAll(() => si.close());
-beforeEach(async () => {
-  await ctl.reset();
-  tokens.a = (await ctl.session('13800000001')).token;
-  tokens.b = (await ctl.session('13800000002')).token;
-});
-
-async function api(path: string, fields: Record<string, string | number> = {}, who: 'a' | 'b' = 'a'): Promise<any> {
-  const token = tokens[who];
-  const res = await fetch(si.urls.api + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token, sign: makeSign(WIFI, token, KEY) },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  });
-  return res.json();
-}
+const st = testStandIn(['13800000001', '13800000002']);
+const api = (path: string, fields: Record<string, string | number> = {}, who: 'a' | 'b' = 'a') => st.post(path, fields, st.tokens[who === 'a' ? 0 : 1]);
 
 async function confirmed(who: 'a' | 'b' = 'a', pass = who === 'a' ? 'abc123' : 'pass5678') {
   const { result } = await api('/person/captcha', {}, who);
-  return { pass, challenge: '', id_key: result.key, captcha: await ctl.captchaText(result.key) };
+  return { pass, challenge: '', id_key: result.key, captcha: await st.ctl.captchaText(result.key) };
 }
 
 const list = async (state: number, extra: Record<string, string | number> = {}, who: 'a' | 'b' = 'a') =>
   api('/nftcontract/list', { state, pageIndex: 1, pageSize: 20, orderType: 0, ...extra }, who);
 const ids = (page: { rows: { id: number }[] }) => page.rows.map((r) => r.id);
 const gold = async (who: 'a' | 'b') => (await api('/person/infodrawn', {}, who)).result.dr_gold;
-const setGold = (userId: number, units: number) => ctl.patchState({ areas: { production: { users: { [userId]: { gold: units } } } } });
+const setGold = (userId: number, units: number) => st.ctl.patchState({ areas: { production: { users: { [userId]: { gold: units } } } } });
 
 describe('calculation', () => {
   it.each<[string, Record<string, number>, unknown]>([

@@ -2,38 +2,18 @@
 // The stand-in's account screens: device activation bound to the session's device, the
 // password change ending every session, and a regenerated invite code replacing the old one.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { controlClient, type ControlClient } from '../control-client';
-import { startStandIn, type StandIn } from '../server';
-import { makeSign } from '../sign';
+import { testStandIn } from '../test-stand-in';
 
-const KEY = 'test-sign-key';
-const WIFI = '192.168.1.23';
 const PHRASE = 'amber canyon dolphin eagle forest glacier harbor island jungle lantern meadow nectar';
 
-let si: StandIn;
-let ctl: ControlClient;
-
-beforeAll(async () => {
-  si = await startStandIn({ apiPort: 0, imPort: 0, ossPort: 0, signKey: KEY });
-  ctl = controlClient(si.urls.api);
-});
-afterAll(() => si.close());
-beforeEach(() => ctl.reset());
-
-async function api(token: string, path: string, fields: Record<string, string> = {}): Promise<any> {
-  const res = await fetch(si.urls.api + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token, sign: token ? makeSign(WIFI, token, KEY) : '' },
-    body: new URLSearchParams(fields),
-  });
-  return res.json();
-}
+const st = testStandIn();
+const api = (token: string, path: string, fields: Record<string, string> = {}) => st.post(path, fields, token);
 
 describe('device activation', () => {
   it('binds the device of the session, so that only that device reads as activated', async () => {
-    await ctl.patchState({ areas: { profile: { users: { '10001': { deviceCheck: true, devices: [] } } } } });
-    const phone = (await ctl.session('13800000001', 'DEV-A')).token;
-    const other = (await ctl.session('13800000001', 'DEV-B')).token;
+    await st.ctl.patchState({ areas: { profile: { users: { '10001': { deviceCheck: true, devices: [] } } } } });
+    const phone = (await st.ctl.session('13800000001', 'DEV-A')).token;
+    const other = (await st.ctl.session('13800000001', 'DEV-B')).token;
     expect((await api(phone, '/person/infored')).result.device_act).toBe(0);
     expect(await api(phone, '/person/deviceactn', { help: 'amber canyon', deviceId: 'DEV-A' })).toMatchObject({ code: 1, message: '助記詞錯誤，請核對後重試' });
     expect(await api(phone, '/person/deviceactn', { help: `  ${PHRASE.toUpperCase()} `, deviceId: 'DEV-A' })).toMatchObject({ code: 0 });
@@ -44,8 +24,8 @@ describe('device activation', () => {
 
 describe('password change', () => {
   it('refuses a wrong current password and, once changed, ends every session of the account', async () => {
-    const a = (await ctl.session('13800000001')).token;
-    const b = (await ctl.session('13800000001')).token;
+    const a = (await st.ctl.session('13800000001')).token;
+    const b = (await st.ctl.session('13800000001')).token;
     expect(await api(a, '/person/updatepass', { pass: 'nope12', newpass: 'newpass1', againpass: 'newpass1' })).toMatchObject({ code: 1, message: '當前密碼錯誤' });
     expect(await api(a, '/person/updatepass', { pass: 'abc123', newpass: 'newpass1', againpass: 'newpass1' })).toMatchObject({ code: 0 });
     for (const t of [a, b]) expect(await api(t, '/person/infored')).toMatchObject({ code: 1, message: '登錄已失效，請重新登錄' });
@@ -54,7 +34,7 @@ describe('password change', () => {
 
 describe('invite codes', () => {
   it('a regenerated code replaces the old one in the share link', async () => {
-    const t = (await ctl.session('13800000001')).token;
+    const t = (await st.ctl.session('13800000001')).token;
     expect((await api(t, '/person/shareinfo')).result.code).toBe('DR7K2Q9M');
     const { result } = await api(t, '/person/sharecodegen');
     expect(result.code).toMatch(/^DR[A-HJKMNP-Z2-9]{6}$/);

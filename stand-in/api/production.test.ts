@@ -2,46 +2,24 @@
 // The stand-in's token production: heartbeat amounts, the pick, the accelerator purchase with
 // its confirmation, and the capacity schemes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { controlClient, type ControlClient } from '../control-client';
-import { startStandIn, type StandIn } from '../server';
-import { makeSign } from '../sign';
+import { testStandIn } from '../test-stand-in';
 import { unitsText } from './production';
 
-const KEY = 'test-sign-key';
-const WIFI = '192.168.1.23';
-
-let si: StandIn;
-let ctl: ControlClient;
+const st = testStandIn(['13800000001']);
+// Signed in as the first phone unless a test signs out.
 let token = '';
-
-beforeAll(async () => {
-  si = await startStandIn({ apiPort: 0, imPort: 0, ossPort: 0, signKey: KEY });
-  ctl = controlClient(si.urls.api);
-});
-afterAll(() => si.close());
-beforeEach(async () => {
-  await ctl.reset();
-  token = (await ctl.session('13800000001')).token;
-});
-
-async function api(path: string, fields: Record<string, string> = {}): Promise<any> {
-  const res = await fetch(si.urls.api + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token, sign: token ? makeSign(WIFI, token, KEY) : '' },
-    body: new URLSearchParams(fields),
-  });
-  return res.json();
-}
+beforeEach(() => (token = st.tokens[0]));
+const api = (path: string, fields: Record<string, string> = {}) => st.post(path, fields, token);
 
 /** Moves the user's production clock back, as if `ms` had passed. */
 async function elapse(ms: number): Promise<void> {
-  const s = await ctl.getState<{ areas: { production: { users: Record<string, { since: number }> } } }>();
-  await ctl.patchState({ areas: { production: { users: { '10001': { since: s.areas.production.users['10001'].since - ms } } } } });
+  const s = await st.ctl.getState<{ areas: { production: { users: Record<string, { since: number }> } } }>();
+  await st.ctl.patchState({ areas: { production: { users: { '10001': { since: s.areas.production.users['10001'].since - ms } } } } });
 }
 
 async function captcha(): Promise<{ id_key: string; captcha: string }> {
   const { result } = await api('/person/captcha');
-  return { id_key: result.key, captcha: await ctl.captchaText(result.key) };
+  return { id_key: result.key, captcha: await st.ctl.captchaText(result.key) };
 }
 
 it.each<[number, string]>([
@@ -68,7 +46,7 @@ describe('heartbeat and pick', () => {
   });
 
   it('an async heartbeat sends the amount through "/person/geninfo"', async () => {
-    await ctl.patchState({ areas: { production: { asyncDelayMs: 1500 } } });
+    await st.ctl.patchState({ areas: { production: { asyncDelayMs: 1500 } } });
     expect((await api('/person/heartn')).result).toMatchObject({ async: true, delay: 1500 });
     expect((await api('/person/geninfo')).result).toMatch(/^0\.12\d\d$/);
   });
@@ -92,7 +70,7 @@ describe('accelerator purchase', () => {
     ['an empty password', { id: '1', pass: '' }, '密碼不能為空'],
     ['more than the balance', { id: '3', pass: 'abc123' }, 'DrGold 餘額不足'],
   ])('%s is refused', async (_name, fields, message) => {
-    await ctl.patchState({ areas: { production: { users: { '10001': { gold: 5_000_000 } } } } });
+    await st.ctl.patchState({ areas: { production: { users: { '10001': { gold: 5_000_000 } } } } });
     expect(await api('/person/vibuyn', { challenge: '', ...(await captcha()), ...fields })).toEqual({ code: 1, message, result: null });
   });
 
@@ -106,7 +84,7 @@ describe('accelerator purchase', () => {
     ['another text', 'F4C7-99999', 1],
     ['nothing', '', 1],
   ])('with the fingerprint switch on, %s as challenge gives code %i', async (_name, challenge, code) => {
-    await ctl.patchState({ users: { '13800000001': { finger: true, factor: 'F4C7-10001' } } });
+    await st.ctl.patchState({ users: { '13800000001': { finger: true, factor: 'F4C7-10001' } } });
     expect((await api('/person/vibuyn', { id: '1', pass: '', challenge, ...(await captcha()) })).code).toBe(code);
   });
 });

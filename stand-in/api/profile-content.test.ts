@@ -1,38 +1,15 @@
 // @vitest-environment node
 // The notices, rule texts, FAQ, link decode and partner apps of the stand-in API.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { controlClient, type ControlClient } from '../control-client';
-import { startStandIn, type StandIn } from '../server';
-import { makeSign } from '../sign';
+import { testStandIn } from '../test-stand-in';
 import { CLOSED_APP_ID, openIdOf } from './thirdplat';
 import { HOSTILE_NOTICE_ID, LINK_GUIDE_ID } from './notice';
 
-const KEY = 'test-sign-key';
-const WIFI = '192.168.1.23';
-
-let si: StandIn;
-let ctl: ControlClient;
+const st = testStandIn(['13800000001']);
+// Signed in as the first phone unless a test signs another in.
 let token = '';
-
-beforeAll(async () => {
-  si = await startStandIn({ apiPort: 0, imPort: 0, ossPort: 0, signKey: KEY });
-  ctl = controlClient(si.urls.api);
-});
-afterAll(() => si.close());
-beforeEach(async () => {
-  await ctl.reset();
-  token = (await ctl.session('13800000001')).token;
-});
-
-async function api(path: string, fields: Record<string, string> = {}, signedIn = true): Promise<any> {
-  const t = signedIn ? token : '';
-  const res = await fetch(si.urls.api + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token: t, sign: t ? makeSign(WIFI, t, KEY) : '' },
-    body: new URLSearchParams(fields),
-  });
-  return res.json();
-}
+beforeEach(() => (token = st.tokens[0]));
+const api = (path: string, fields: Record<string, string> = {}, signedIn = true) => st.post(path, fields, signedIn ? token : '');
 
 describe('notices', () => {
   it('pages newest first with the read state of the signed-in user', async () => {
@@ -48,7 +25,7 @@ describe('notices', () => {
     expect((await api('/notice/updatered', { id: String(HOSTILE_NOTICE_ID) })).code).toBe(0);
     const mine = await api('/notice/listn', { pageIndex: '1', pageSize: '3' });
     expect(mine.rows.map((r: { red: boolean }) => r.red)).toEqual([true, false, true]);
-    token = (await ctl.session('13800000002')).token;
+    token = (await st.ctl.session('13800000002')).token;
     const theirs = await api('/notice/listn', { pageIndex: '1', pageSize: '3' });
     expect(theirs.rows.map((r: { red: boolean }) => r.red)).toEqual([true, true, true]);
   });
@@ -106,6 +83,6 @@ describe('partner apps', () => {
     const logo = (await row(1)).logo as string;
     const res = await fetch(logo);
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
-    expect((await fetch(si.urls.api + '/thirdplat/logo/99.svg')).status).toBe(404);
+    expect((await fetch(st.si.urls.api + '/thirdplat/logo/99.svg')).status).toBe(404);
   });
 });

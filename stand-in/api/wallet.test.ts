@@ -2,42 +2,16 @@
 // The stand-in's wallet: transfers between the seed users with their ledger, withdrawals, the
 // fingerprint factor's issuing and recovery, and the recovery phrase's set-up, check and backup.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { controlClient, type ControlClient } from '../control-client';
-import { startStandIn, type StandIn } from '../server';
-import { makeSign } from '../sign';
+import { testStandIn } from '../test-stand-in';
 
-const KEY = 'test-sign-key';
-const WIFI = '192.168.1.23';
 const PHRASE = 'amber canyon dolphin eagle forest glacier harbor island jungle lantern meadow nectar';
 
-let si: StandIn;
-let ctl: ControlClient;
-const tokens: Record<string, string> = {};
-
-beforeAll(async () => {
-  si = await startStandIn({ apiPort: 0, imPort: 0, ossPort: 0, signKey: KEY });
-  ctl = controlClient(si.urls.api);
-});
-afterAll(() => si.close());
-beforeEach(async () => {
-  await ctl.reset();
-  tokens.a = (await ctl.session('13800000001')).token;
-  tokens.b = (await ctl.session('13800000002')).token;
-});
-
-async function api(path: string, fields: Record<string, string> = {}, who: 'a' | 'b' = 'a'): Promise<any> {
-  const token = tokens[who];
-  const res = await fetch(si.urls.api + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token, sign: makeSign(WIFI, token, KEY) },
-    body: new URLSearchParams(fields),
-  });
-  return res.json();
-}
+const st = testStandIn(['13800000001', '13800000002']);
+const api = (path: string, fields: Record<string, string> = {}, who: 'a' | 'b' = 'a') => st.post(path, fields, st.tokens[who === 'a' ? 0 : 1]);
 
 async function captcha(): Promise<{ id_key: string; captcha: string }> {
   const { result } = await api('/person/captcha');
-  return { id_key: result.key, captcha: await ctl.captchaText(result.key) };
+  return { id_key: result.key, captcha: await st.ctl.captchaText(result.key) };
 }
 
 const account = async (who: 'a' | 'b' = 'a') => (await api('/person/infodrawn', {}, who)).result;

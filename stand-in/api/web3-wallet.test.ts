@@ -2,37 +2,13 @@
 // The stand-in's server-kept web3 wallets: deterministic imports, transfers checked by the
 // wallet's sign and the confirmation and moved as exact decimals, and history snapshots.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { controlClient, type ControlClient } from '../control-client';
-import { startStandIn, type StandIn } from '../server';
-import { makeSign } from '../sign';
+import { testStandIn } from '../test-stand-in';
 import { addressOf, SEED_WALLET_PHRASE } from './web3-wallet';
 
-const KEY = 'test-sign-key';
-const WIFI = '192.168.1.23';
 const TO = '0x' + '1'.repeat(40);
 
-let si: StandIn;
-let ctl: ControlClient;
-let token = '';
-
-beforeAll(async () => {
-  si = await startStandIn({ apiPort: 0, imPort: 0, ossPort: 0, signKey: KEY });
-  ctl = controlClient(si.urls.api);
-});
-afterAll(() => si.close());
-beforeEach(async () => {
-  await ctl.reset();
-  token = (await ctl.session('13800000001')).token;
-});
-
-async function api(path: string, fields: Record<string, string> = {}): Promise<any> {
-  const res = await fetch(si.urls.api + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token, sign: makeSign(WIFI, token, KEY) },
-    body: new URLSearchParams(fields),
-  });
-  return res.json();
-}
+const st = testStandIn(['13800000001']);
+const api = (path: string, fields: Record<string, string> = {}) => st.post(path, fields, st.tokens[0]);
 
 const seed = addressOf(SEED_WALLET_PHRASE);
 
