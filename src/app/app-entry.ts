@@ -6,7 +6,7 @@ import { bootRuntime } from '@/runtime/boot';
 import { holdUntilFirstView } from '@/runtime/first-view';
 import { installListComponents } from '@/components/paged-list';
 import { exposeTestHooks } from './test-hooks';
-import { screenLoaded } from './screens';
+import { prefetchScreenMap, screenLoaded } from './screens';
 import { ENTRY_PATH } from './screen-table';
 import '@/static/css/app.css';
 
@@ -25,4 +25,5 @@ export async function startApp(entryScreen: Component): Promise<void> {
   // The shell draws once, with the entry screen (or the privacy dialog) already in place.
   await bootRuntime();
   root.mount('#app');
+  prefetchScreenMap();
 }

@@ -38,7 +38,10 @@ export function exposeTestHooks(): void {
     /** How many page-event and bus handlers are registered now. */
     listeners: () => ({ pageEvents: rt.pageEvents.count(), bus: rt.bus.count() }),
     /** Screens that have a file (the others open as empty pages). */
-    builtScreens: () => SCREENS.filter((r) => hasScreenFile(r.path)).map((r) => ({ path: r.path, tab: !!r.tab })),
+    builtScreens: async () => {
+      const built = await Promise.all(SCREENS.map((r) => hasScreenFile(r.path)));
+      return SCREENS.filter((_, i) => built[i]).map((r) => ({ path: r.path, tab: !!r.tab }));
+    },
     /** What the user changed on the device meanwhile (a permission granted in the settings, say). */
     changeDevice: (patch: Partial<rt.DeviceProfile>) => void Object.assign(rt.deviceProfile(), patch),
     /** What the clipboard holds now. */
